@@ -1,0 +1,5 @@
+import type { AdMobNativeUnit } from './units';
+
+export class NativeAdRegistry {
+  readonly records: AdMobNativeUnit[] = [];
+}

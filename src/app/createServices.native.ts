@@ -1,0 +1,41 @@
+import { createAdMobSdk } from '../ads/sdk/admob';
+import { createAppLovinSdk } from '../ads/sdk/applovin';
+import { createAssetCatalog } from '../platform/AssetCatalog';
+import { systemClock } from '../platform/Clock';
+import { createDeviceInfo } from '../platform/Device';
+import { createLifecycle } from '../platform/Lifecycle';
+import { consolePrinter, debugLog } from '../platform/Log';
+import { createOrientationService } from '../platform/Orientation';
+import { createPreferences } from '../platform/Preferences';
+import { createTracking } from '../platform/Tracking';
+import { createUrlLauncher } from '../platform/UrlLauncher';
+import { createStoreReview } from '../rating/StoreReview';
+import { createCrashReporting } from '../telemetry/CrashReporting';
+import { createFirebase } from '../telemetry/Firebase';
+import { createAnalyticsSdk } from '../telemetry/Flurry';
+import { createHttpClient } from '../telemetry/http';
+import type { Services } from './Services';
+
+export function createServices(firebaseWeb: Readonly<Record<string, string>> | null): Services {
+  return {
+    clock: systemClock,
+    random: Math.random,
+    console: consolePrinter,
+    debugLog,
+    preferences: createPreferences(),
+    urlLauncher: createUrlLauncher(),
+    assets: createAssetCatalog(),
+    orientation: createOrientationService(),
+    device: createDeviceInfo(),
+    tracking: createTracking(),
+    lifecycle: createLifecycle(),
+    http: createHttpClient(),
+    backendOrigin: (apiBaseUrl) => `https://${new URL(apiBaseUrl).host}`,
+    crashReporting: createCrashReporting(),
+    analytics: createAnalyticsSdk(),
+    firebase: createFirebase(firebaseWeb),
+    admob: createAdMobSdk(),
+    applovin: createAppLovinSdk(),
+    storeReview: createStoreReview(),
+  };
+}

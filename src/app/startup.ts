@@ -1,0 +1,131 @@
+/**
+ * The start-up sequence. Its order is fixed: crash reporting wraps everything, the telemetry client and
+ * the ad networks start before the first frame, analytics come last.
+ */
+import type { ReactElement } from 'react';
+
+import { AdManager } from '../ads/AdManager';
+import { BannerAdService } from '../ads/BannerAdService';
+import { NativeAdRegistry } from '../ads/NativeAdRegistry';
+import { startAds } from '../ads/startAds';
+import { NavigationService } from '../navigation/NavigationService';
+import type { GuardedZone } from '../platform/GuardedZone.types';
+import { RateManager } from '../rating/RateManager';
+import { AnalyticsHook } from '../telemetry/AnalyticsHook';
+import { TelemetryClient } from '../telemetry/TelemetryClient';
+import { createEventLog, startFlurry } from '../telemetry/analytics';
+import { crashReportingOptions, crashReportingScope } from '../telemetry/crashReporting';
+import type { AppConfig } from './AppConfig';
+import type { Services } from './Services';
+import type { AppRuntime } from './runtime';
+
+export interface StartupEnvironment {
+  readonly services: Services;
+  readonly zone: GuardedZone;
+  /** Builds the configuration (throws a ConfigurationError for invalid content). */
+  readonly buildConfig: () => AppConfig;
+  /** Attaches the root view. */
+  readonly mount: (root: ReactElement) => void;
+  /** The root view for a runtime (the app shell). */
+  readonly renderShell: (runtime: AppRuntime) => ReactElement;
+  /** Shown instead of the app when the content is invalid: nothing starts half-configured. */
+  readonly renderConfigurationError: (message: string) => ReactElement;
+}
+
+export interface StartedApp {
+  readonly runtime: AppRuntime;
+  readonly telemetry: TelemetryClient;
+  /** Settles when the continuation (Firebase, shell, Flurry) has run. */
+  readonly ready: Promise<void>;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export async function startApp(env: StartupEnvironment): Promise<StartedApp | undefined> {
+  const { services } = env;
+  // Build the configuration before anything touches the platform.
+  let config: AppConfig;
+  try {
+    config = env.buildConfig();
+  } catch (error) {
+    env.mount(env.renderConfigurationError(errorText(error)));
+    return undefined;
+  }
+
+  const reportError = (error: unknown) => {
+    try {
+      services.crashReporting.captureException(error);
+    } catch {
+      // Crash reporting itself failing must not take the app down.
+    }
+  };
+  env.zone.install(reportError);
+
+  const events = createEventLog(services.analytics, services.device.platform);
+  const navigation = new NavigationService(events);
+  const banners = new BannerAdService();
+  const natives = new NativeAdRegistry();
+  const rate = new RateManager();
+
+  let started: StartedApp | undefined;
+  let resolveReady!: () => void;
+  const ready = new Promise<void>((resolve) => (resolveReady = resolve));
+
+  const initialise = async (): Promise<{ adManager: AdManager; telemetry: TelemetryClient }> => {
+    const adManager = new AdManager();
+    const telemetry = new TelemetryClient(adManager, config.backend, services);
+    holder.adManager = adManager;
+    holder.telemetry = telemetry;
+    if (services.device.platform === 'android') {
+      const level = await services.device.androidApiLevel();
+      if (level !== undefined && level <= 19) return { adManager, telemetry };
+    }
+    const anyAds = config.nativeAds.length > 0 || config.interstitialAds.length > 0 || config.bannerAds.length > 0;
+    if (services.device.platform === 'ios' && anyAds) await services.tracking.requestPermission();
+    await startAds(config, adManager, { services, navigation, banners, natives, telemetry, events });
+    return { adManager, telemetry };
+  };
+
+  const holder: { adManager?: AdManager; telemetry?: TelemetryClient } = {};
+
+  const continuation = () => {
+    const adManager = holder.adManager ?? new AdManager();
+    const telemetry = holder.telemetry ?? new TelemetryClient(adManager, config.backend, services);
+    services.firebase.initializeDefaultApp().then(
+      () => navigation.addHook(new AnalyticsHook(services.preferences, reportError)),
+      (error: unknown) => services.debugLog.log('firebase', `Firebase init(analytics) failed ${errorText(error)}`),
+    );
+    const runtime: AppRuntime = { config, services, navigation, events, adManager, banners, natives, rate, telemetry, reportError };
+    started = { runtime, telemetry, ready };
+    env.mount(env.renderShell(runtime));
+    startFlurry(config, services.analytics, services.device.platform, events);
+  };
+
+  let runnerCalled = false;
+  const appRunner = () => {
+    if (runnerCalled) return;
+    runnerCalled = true;
+    initialise()
+      .then(
+        () => continuation(),
+        (error: unknown) => {
+          // The app must not stay without its UI: report and show it anyway.
+          reportError(error);
+          continuation();
+        },
+      )
+      .catch(reportError)
+      .finally(resolveReady);
+  };
+
+  try {
+    await services.crashReporting.start(crashReportingOptions(config), appRunner);
+    services.crashReporting.configureScope(crashReportingScope(config));
+  } catch (error) {
+    reportError(error);
+  }
+  // A crash-reporting SDK that failed before running the app must not leave it without its UI.
+  appRunner();
+  await ready;
+  return started;
+}

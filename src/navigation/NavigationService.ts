@@ -1,0 +1,63 @@
+/**
+ * Every navigation to a configured page passes through here, so the ad and analytics hooks can take part:
+ * each hook is asked in turn and may take the navigation over, running `proceed` itself later (an
+ * interstitial holds the page until the ad closes).
+ */
+import { type PageConfig, PAGE_RECORD_TYPE_NAMES } from '../app/AppConfig';
+import type { EventLog } from '../telemetry/EventLog';
+
+export interface NavigationHook {
+  /** Resolves true when the hook has taken over and will call `proceed` itself. */
+  beforeNavigate(page: PageConfig, proceed: () => void): Promise<boolean>;
+  afterNavigate(page: PageConfig): void;
+}
+
+/** The stack that holds the calling screen. */
+export interface Navigator {
+  /** Pushes a configured route; throws UnknownRouteError, leaving the stack as it was, for a name not in the route table. */
+  push(routeName: string): void;
+}
+
+export class UnknownRouteError extends Error {
+  override name = 'UnknownRouteError';
+  constructor(readonly routeName: string) {
+    super(`No route named "${routeName}" in the route table`);
+  }
+}
+
+export class NavigationService {
+  private readonly hooks: NavigationHook[] = [];
+
+  constructor(private readonly events: EventLog) {}
+
+  addHook(hook: NavigationHook): void {
+    this.hooks.push(hook);
+  }
+
+  get hookCount(): number {
+    return this.hooks.length;
+  }
+
+  openPage(page: PageConfig, navigator: Navigator): Promise<void> {
+    return this.runHooks(page, () => navigator.push(page.routeName));
+  }
+
+  async runHooks(page: PageConfig, continuation: () => void): Promise<void> {
+    // A snapshot, so a hook added while the pipeline waits on an earlier one does not disturb the walk.
+    const hooks = [...this.hooks];
+    let proceeded = false;
+    const proceed = () => {
+      // A hook that calls back twice must not push the page twice.
+      if (proceeded) return;
+      proceeded = true;
+      this.events.logEvent('v3-navigation', { to: PAGE_RECORD_TYPE_NAMES[page.kind] });
+      for (const hook of hooks) hook.afterNavigate(page);
+      continuation();
+    };
+    let handled = false;
+    for (const hook of hooks) {
+      if (await hook.beforeNavigate(page, proceed)) handled = true;
+    }
+    if (!handled) proceed();
+  }
+}

@@ -1,0 +1,5 @@
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface OrientationService {
+  setAllowed(orientations: readonly Orientation[]): Promise<void>;
+}

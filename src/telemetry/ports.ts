@@ -1,0 +1,60 @@
+import type { RouteObserver } from '../navigation/observers';
+
+/** Ports of the telemetry subsystem: HTTP, crash reporting (Sentry), analytics events (Flurry), Firebase. */
+
+export interface HttpResponse {
+  readonly status: number;
+  text(): Promise<string>;
+}
+
+export interface HttpClient {
+  /** A GET with no body and no headers of the app's own. */
+  get(url: string): Promise<HttpResponse>;
+}
+
+export interface CrashReportEvent {
+  tags?: Record<string, string>;
+  [key: string]: unknown;
+}
+
+export interface CrashReportingOptions {
+  readonly dsn: string;
+  readonly release: string;
+  readonly sampleRate: number;
+  readonly beforeSend: (event: CrashReportEvent, hint: unknown) => CrashReportEvent | null;
+}
+
+export interface CrashReportingScope {
+  readonly userId: string;
+  readonly extras: Readonly<Record<string, string>>;
+}
+
+export interface CrashReporting {
+  /** Starts the SDK, then calls `appRunner` once; resolves when the start has completed. */
+  start(options: CrashReportingOptions, appRunner: () => void): Promise<void>;
+  configureScope(scope: CrashReportingScope): void;
+  captureException(error: unknown): void;
+  /** Handed to the navigation container so the SDK records navigation breadcrumbs and traces. */
+  registerNavigationContainer(container: unknown): void;
+  /** The SDK's observer of pushes and pops, second among the shell's observers. */
+  createNavigationObserver(): RouteObserver;
+}
+
+export interface FlurrySettings {
+  readonly apiKey: string;
+  readonly reportLocation: boolean;
+  readonly includeBackgroundSessionsInMetrics: boolean;
+  readonly dataSaleOptOut: boolean;
+  readonly userId: string;
+  readonly versionName: string;
+}
+
+/** The analytics event log. */
+export interface AnalyticsSdk {
+  build(settings: FlurrySettings): void;
+  logEvent(name: string, params: Readonly<Record<string, string>>): void;
+}
+
+export interface FirebaseApp {
+  initializeDefaultApp(): Promise<void>;
+}
