@@ -1,0 +1,348 @@
+/**
+ * Fakes of every port: they record what the app asked and can be scripted (answers, failures, hangs).
+ * `createFakeServices` bundles them; tests override single ports.
+ */
+import type { AdMobSdk, AppLovinInterstitialListener, AppLovinSdk, AdapterStatus } from '../ads/sdk/types';
+import type { Services } from '../app/Services';
+import type { AssetCatalog } from '../platform/AssetCatalog.types';
+import type { DeviceInfo, PlatformName } from '../platform/Device.types';
+import type { GuardedZone } from '../platform/GuardedZone.types';
+import type { AppLifecycle, LifecycleState } from '../platform/Lifecycle.types';
+import type { Orientation, OrientationService } from '../platform/Orientation.types';
+import type { Preferences, PreferenceValue } from '../platform/Preferences.types';
+import type { LaunchOptions, UrlLauncher } from '../platform/UrlLauncher.types';
+import type { StoreReview } from '../rating/StoreReview.types';
+import type {
+  AnalyticsSdk,
+  CrashReporting,
+  CrashReportingOptions,
+  CrashReportingScope,
+  FirebaseApp,
+  FlurrySettings,
+  HttpClient,
+  HttpResponse,
+} from '../telemetry/ports';
+import { FakeClock } from './FakeClock';
+
+/** A promise the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const never = <T>() => new Promise<T>(() => undefined);
+
+/** One ordered journal shared by the fakes, so tests can check the order of calls across ports. */
+export class CallJournal {
+  readonly calls: string[] = [];
+  record(call: string): void {
+    this.calls.push(call);
+  }
+}
+
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, unknown>();
+  reads: string[] = [];
+  writes: Record<string, PreferenceValue>[] = [];
+  failReads = false;
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  async get(key: string): Promise<unknown> {
+    this.reads.push(key);
+    if (this.failReads) throw new Error('storage unavailable');
+    return this.values.get(key);
+  }
+  async setMany(values: Readonly<Record<string, PreferenceValue>>): Promise<void> {
+    this.writes.push({ ...values });
+    for (const [k, v] of Object.entries(values)) this.values.set(k, v);
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: { url: string; options: LaunchOptions }[] = [];
+  readonly asked: string[] = [];
+  constructor(public canLaunchAnswer: (url: string) => boolean = () => true) {}
+  async canLaunch(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canLaunchAnswer(url);
+  }
+  async launch(url: string, options: LaunchOptions): Promise<void> {
+    this.launched.push({ url, options });
+  }
+}
+
+export class FakeAssetCatalog implements AssetCatalog {
+  constructor(public readonly files: Record<string, string> = {}) {}
+  readonly reads: string[] = [];
+  async readText(key: string): Promise<string> {
+    this.reads.push(key);
+    const text = this.files[key];
+    if (text === undefined) throw new Error(`Unable to load asset: ${key}`);
+    return text;
+  }
+  uriFor(key: string): string {
+    return `asset:///${key}`;
+  }
+}
+
+export class FakeOrientation implements OrientationService {
+  readonly settings: (readonly Orientation[])[] = [];
+  async setAllowed(orientations: readonly Orientation[]): Promise<void> {
+    this.settings.push([...orientations]);
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  apiLevelCalls = 0;
+  constructor(
+    public readonly platform: PlatformName = 'android',
+    public apiLevel: number | undefined = 34,
+    private readonly journal?: CallJournal,
+  ) {}
+  async androidApiLevel(): Promise<number | undefined> {
+    this.apiLevelCalls++;
+    this.journal?.record('device.androidApiLevel');
+    return this.platform === 'android' ? this.apiLevel : undefined;
+  }
+}
+
+export class FakeTracking {
+  requests = 0;
+  constructor(private readonly journal?: CallJournal) {}
+  async requestPermission(): Promise<void> {
+    this.requests++;
+    this.journal?.record('tracking.requestPermission');
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private listeners = new Set<(state: LifecycleState) => void>();
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: LifecycleState): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export interface ScriptedResponse {
+  status?: number;
+  body?: string;
+  /** Reject with this error instead of answering. */
+  error?: Error;
+}
+
+export class FakeHttp implements HttpClient {
+  readonly requests: string[] = [];
+  /** Answers in order; the last one repeats. */
+  responses: (ScriptedResponse | (() => Promise<HttpResponse>))[] = [{ status: 200, body: '{}' }];
+  constructor(private readonly journal?: CallJournal) {}
+  async get(url: string): Promise<HttpResponse> {
+    this.requests.push(url);
+    this.journal?.record(`http.get ${new URL(url).pathname}`);
+    const next = this.responses.length > 1 ? this.responses.shift()! : this.responses[0]!;
+    if (typeof next === 'function') return next();
+    if (next.error) throw next.error;
+    const body = next.body ?? '';
+    return { status: next.status ?? 200, text: async () => body };
+  }
+}
+
+export class FakeCrashReporting implements CrashReporting {
+  options: CrashReportingOptions | undefined;
+  scope: CrashReportingScope | undefined;
+  readonly captured: { error: unknown; scope: CrashReportingScope | undefined }[] = [];
+  readonly navigation: string[] = [];
+  /** Scripted start: by default completes after running the app runner. */
+  startBehaviour: 'normal' | 'fail-before-runner' = 'normal';
+  constructor(private readonly journal?: CallJournal) {}
+  async start(options: CrashReportingOptions, appRunner: () => void): Promise<void> {
+    this.options = options;
+    this.journal?.record('crash.start');
+    if (this.startBehaviour === 'fail-before-runner') throw new Error('crash reporting failed to start');
+    appRunner();
+    this.journal?.record('crash.started');
+  }
+  configureScope(scope: CrashReportingScope): void {
+    this.scope = scope;
+    this.journal?.record('crash.configureScope');
+  }
+  captureException(error: unknown): void {
+    this.captured.push({ error, scope: this.scope });
+  }
+  registerNavigationContainer(): void {}
+  createNavigationObserver() {
+    return {
+      onPush: (route: { name: string | undefined }) => void this.navigation.push(`push ${route.name ?? '(unnamed)'}`),
+      onPop: (route: { name: string | undefined }) => void this.navigation.push(`pop ${route.name ?? '(unnamed)'}`),
+    };
+  }
+}
+
+export class FakeAnalytics implements AnalyticsSdk {
+  built: FlurrySettings | undefined;
+  readonly events: { name: string; params: Readonly<Record<string, string>> }[] = [];
+  constructor(private readonly journal?: CallJournal) {}
+  build(settings: FlurrySettings): void {
+    this.built = settings;
+    this.journal?.record('flurry.build');
+  }
+  logEvent(name: string, params: Readonly<Record<string, string>>): void {
+    this.events.push({ name, params });
+    this.journal?.record(`event ${name}`);
+  }
+  names(): string[] {
+    return this.events.map((e) => e.name);
+  }
+}
+
+export class FakeFirebase implements FirebaseApp {
+  result = deferred<void>();
+  calls = 0;
+  constructor(
+    public behaviour: 'succeed' | 'fail' | 'manual' = 'succeed',
+    private readonly journal?: CallJournal,
+  ) {}
+  initializeDefaultApp(): Promise<void> {
+    this.calls++;
+    this.journal?.record('firebase.initialize');
+    if (this.behaviour === 'succeed') return Promise.resolve();
+    if (this.behaviour === 'fail') return Promise.reject(new Error('no google-services configuration'));
+    return this.result.promise;
+  }
+}
+
+export class FakeAdMob implements AdMobSdk {
+  initializeCalls = 0;
+  answer: () => Promise<readonly AdapterStatus[]> = async () => [{ name: 'com.google.android.gms.ads.MobileAds', description: 'Ready' }];
+  constructor(private readonly journal?: CallJournal) {}
+  initialize(): Promise<readonly AdapterStatus[]> {
+    this.initializeCalls++;
+    this.journal?.record('admob.initialize');
+    return this.answer();
+  }
+}
+
+export class FakeAppLovin implements AppLovinSdk {
+  initializeCalls: string[] = [];
+  eventHandler: ((event: string) => void) | undefined;
+  listener: AppLovinInterstitialListener | undefined;
+  loads: string[] = [];
+  shows: string[] = [];
+  readinessQueries: string[] = [];
+  ready: () => Promise<boolean | undefined> = async () => true;
+  answer: () => Promise<Readonly<Record<string, unknown>> | null> = async () => ({});
+  constructor(private readonly journal?: CallJournal) {}
+  setEventHandler(handler: (event: string) => void): void {
+    this.eventHandler = handler;
+  }
+  initialize(sdkKey: string): Promise<Readonly<Record<string, unknown>> | null> {
+    this.initializeCalls.push(sdkKey);
+    this.journal?.record('applovin.initialize');
+    return this.answer();
+  }
+  setInterstitialListener(listener: AppLovinInterstitialListener): void {
+    this.listener = listener;
+  }
+  loadInterstitial(adUnitId: string): void {
+    this.loads.push(adUnitId);
+    this.journal?.record('applovin.loadInterstitial');
+  }
+  isInterstitialReady(adUnitId: string): Promise<boolean | undefined> {
+    this.readinessQueries.push(adUnitId);
+    return this.ready();
+  }
+  showInterstitial(adUnitId: string): void {
+    this.shows.push(adUnitId);
+  }
+}
+
+export class FakeStoreReview implements StoreReview {
+  nativeAvailable = false;
+  nativeRequests = 0;
+  readonly storePagesOpened: [string, string][] = [];
+  async hasNativeReview(): Promise<boolean> {
+    return this.nativeAvailable;
+  }
+  async requestNativeReview(): Promise<void> {
+    this.nativeRequests++;
+  }
+  async openStorePage(androidStoreId: string, iosStoreId: string): Promise<void> {
+    this.storePagesOpened.push([androidStoreId, iosStoreId]);
+  }
+}
+
+export class FakeGuardedZone implements GuardedZone {
+  handler: ((error: unknown) => void) | undefined;
+  install(onError: (error: unknown) => void): void {
+    this.handler = onError;
+  }
+  /** Simulates an error nothing caught. */
+  throwUncaught(error: unknown): void {
+    this.handler?.(error);
+  }
+}
+
+export interface FakeServices extends Services {
+  readonly clock: FakeClock;
+  readonly preferences: FakePreferences;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly assets: FakeAssetCatalog;
+  readonly orientation: FakeOrientation;
+  readonly device: FakeDevice;
+  readonly tracking: FakeTracking;
+  readonly lifecycle: FakeLifecycle;
+  readonly http: FakeHttp;
+  readonly crashReporting: FakeCrashReporting;
+  readonly analytics: FakeAnalytics;
+  readonly firebase: FakeFirebase;
+  readonly admob: FakeAdMob;
+  readonly applovin: FakeAppLovin;
+  readonly storeReview: FakeStoreReview;
+  readonly printed: string[];
+  readonly debugLines: { name: string; message: string }[];
+  readonly journal: CallJournal;
+}
+
+export function createFakeServices(overrides: Partial<FakeServices> & { platform?: PlatformName } = {}): FakeServices {
+  const journal = overrides.journal ?? new CallJournal();
+  const printed: string[] = [];
+  const debugLines: { name: string; message: string }[] = [];
+  const { platform, ...rest } = overrides;
+  return {
+    clock: new FakeClock(),
+    random: () => 0.5,
+    console: { print: (m: string) => void printed.push(m) },
+    debugLog: { log: (name: string, message: string) => void debugLines.push({ name, message }) },
+    preferences: new FakePreferences(),
+    urlLauncher: new FakeUrlLauncher(),
+    assets: new FakeAssetCatalog(),
+    orientation: new FakeOrientation(),
+    device: new FakeDevice(platform ?? 'android', 34, journal),
+    tracking: new FakeTracking(journal),
+    lifecycle: new FakeLifecycle(),
+    http: new FakeHttp(journal),
+    backendOrigin: (apiBaseUrl: string) => `https://${new URL(apiBaseUrl).host}`,
+    crashReporting: new FakeCrashReporting(journal),
+    analytics: new FakeAnalytics(journal),
+    firebase: new FakeFirebase('succeed', journal),
+    admob: new FakeAdMob(journal),
+    applovin: new FakeAppLovin(journal),
+    storeReview: new FakeStoreReview(),
+    printed,
+    debugLines,
+    journal,
+    ...rest,
+  };
+}
