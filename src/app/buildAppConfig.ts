@@ -28,7 +28,7 @@ import {
   deploymentSchema,
   formatIssues,
 } from './contentSchema';
-import { type ColorScheme, type Theme, deriveTheme } from './theme';
+import { type ColorScheme, type FontWeight, type Theme, deriveTheme } from './theme';
 
 export class ConfigurationError extends Error {
   override name = 'ConfigurationError';
@@ -54,10 +54,13 @@ function toActions(raw: readonly { id: string; label: string; icon: { codePoint:
 const insets = ([left, top, right, bottom]: readonly [number, number, number, number]) =>
   Object.freeze({ left, top, right, bottom });
 
+const tileStyle = (s: { fontFamily: string; fontSize: number; fontWeight: number; color: string }) =>
+  Object.freeze({ ...s, fontWeight: s.fontWeight as FontWeight, color: argb(s.color) });
+
 const shapeOf = (s: { cornerRadius: number; borderColor: string; borderWidth: number }) =>
   Object.freeze({ cornerRadius: s.cornerRadius, borderColor: argb(s.borderColor), borderWidth: s.borderWidth });
 
-function parseOrThrow<T>(schema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: import('zod').ZodError } }, value: unknown, file: string): T {
+function parseOrThrow<T>(schema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: { issues: readonly import('zod/mini').core.$ZodIssue[] } } }, value: unknown, file: string): T {
   const result = schema.safeParse(value);
   if (!result.success) throw new ConfigurationError(formatIssues(result.error, file));
   return result.data;
@@ -148,8 +151,8 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
             cardColor: argb(t.cardColor),
             image: folder + t.image,
             caption: page.title,
-            ...(t.captionStyle ? { captionStyle: Object.freeze({ ...t.captionStyle, color: argb(t.captionStyle.color) }) } : {}),
-            ...(t.secondTextStyle ? { secondTextStyle: Object.freeze({ ...t.secondTextStyle, color: argb(t.secondTextStyle.color) }) } : {}),
+            ...(t.captionStyle ? { captionStyle: tileStyle(t.captionStyle) } : {}),
+            ...(t.secondTextStyle ? { secondTextStyle: tileStyle(t.secondTextStyle) } : {}),
             captionBackground: argb(t.captionBackground),
             iconStyle: Object.freeze({ ...t.iconStyle, color: argb(t.iconStyle.color) }),
           }),
