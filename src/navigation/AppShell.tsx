@@ -42,7 +42,7 @@ export function diffStacks(previous: readonly StackRoute[], next: readonly Stack
   while (common < previous.length && common < next.length && previous[common]!.key === next[common]!.key) common++;
   for (let i = previous.length - 1; i >= common; i--) {
     const popped = observed(previous[i])!;
-    const visible = observed(i - 1 >= 0 ? (i - 1 < common ? previous[i - 1] : previous[i - 1]) : undefined);
+    const visible = observed(previous[i - 1]);
     for (const o of observers) o.onPop(popped, visible);
   }
   for (let j = common; j < next.length; j++) {

@@ -24,7 +24,7 @@ export class OrientationObserver implements RouteObserver {
     private readonly onError: (error: unknown) => void,
   ) {}
 
-  onPush(route: ObservedRoute): void {
+  onPush(route: ObservedRoute, _below?: ObservedRoute): void {
     this.apply(route.name);
   }
 
@@ -53,7 +53,7 @@ export class ReturnObserver implements RouteObserver {
     for (const entry of pages) this.byRoute.set(entry.page.routeName, entry.page);
   }
 
-  onPush(route: ObservedRoute): void {
+  onPush(route: ObservedRoute, _below?: ObservedRoute): void {
     if (route.name !== undefined) this.lastRouteName = route.name;
   }
 
