@@ -36,10 +36,14 @@ export function DialogScreen({ dialog }: { dialog: DialogSpec }): ReactNode {
         }}
       />
       <View style={styles.center} pointerEvents="box-none">
-        {dialog.render(close)}
+        <DialogBody render={dialog.render} close={close} />
       </View>
     </View>
   );
+}
+
+function DialogBody({ render, close }: { render: DialogSpec['render']; close: () => void }): ReactNode {
+  return render(close);
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@
  * then the search bar); the first that refuses keeps the screen. The header back button, Android's back
  * button and gesture removal all come through the navigator's beforeRemove, which asks this chain.
  */
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 /** Resolves true when the screen may close. */
 export type CloseHandler = () => Promise<boolean> | boolean;
@@ -37,6 +37,8 @@ export const CloseChainContext = createContext<CloseChain | null>(null);
 export function useCloseHandler(handler: CloseHandler, order: number): void {
   const chain = useContext(CloseChainContext);
   const latest = useRef(handler);
-  latest.current = handler;
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => chain?.add(() => latest.current(), order), [chain, order]);
 }
