@@ -3,5 +3,6 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.tmp/*', 'bench/out/*', 'android/*', 'ios/*', '.generated/*'] },
+  // The web tsconfig's name matches the config's web-file pattern; it is JSON, not code.
+  { ignores: ['dist/*', '.tmp/*', 'bench/out/*', 'android/*', 'ios/*', '.generated/*', 'tsconfig.web.json'] },
 ]);

@@ -1,0 +1,254 @@
+/**
+ * npm run build:web: the web export of the project (CONTENT / DEPLOYMENT / DEPLOY_* select it) into
+ * dist/ (OUT_DIR overrides), with the project's assets/ and downloaded_assets/ beside it, since the
+ * preview's web view fetches them by address. A stamp of every input lets an unchanged build be skipped.
+ */
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ConfigurationError } from '../src/app/buildAppConfig';
+import { prepare } from './prepare';
+import { ROOT, checkProject, readProject } from './project';
+
+const STAMP = '.build-stamp';
+const LOCK = path.join(ROOT, 'node_modules', '.cache', 'web-build.lock');
+
+/** Environment variables that select or change what is built. */
+export const ENV_INPUT =
+  /^(CONTENT|DEPLOYMENT|DEPLOY_.*|ASSETS_DIR|DOWNLOADED_ASSETS_DIR|EXPO_PUBLIC_.*|SENTRY_.*)$/;
+
+/** Source files and settings the bundler reads; tests do not end up in the bundle. */
+const SOURCE_INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'tsconfig.web.json',
+  'plugins',
+  'scripts/build-web.ts',
+  'scripts/prepare.ts',
+  'scripts/project.ts',
+];
+
+export interface BuildOptions {
+  env?: NodeJS.ProcessEnv;
+  /** Where the export goes; else env.OUT_DIR, else dist/. */
+  outDir?: string;
+  /** Progress lines; the export's own output goes the same way when `quiet` is off. */
+  log?: (line: string) => void;
+  /** Keep the export tool's output to show it only if it fails. */
+  quiet?: boolean;
+  /**
+   * Rewrite .generated/ for this environment once done, so a preview of another project leaves the
+   * working copy prepared for the default one (unit tests and `npm run dev` read it).
+   */
+  restoreEnv?: NodeJS.ProcessEnv;
+}
+
+export interface BuildResult {
+  outDir: string;
+  skipped: boolean;
+}
+
+export class BuildError extends Error {
+  override name = 'BuildError';
+}
+
+function hashTree(hash: crypto.Hash, abs: string, label: string, skip: (name: string) => boolean) {
+  if (!fs.existsSync(abs)) {
+    hash.update(`missing ${label}\0`);
+    return;
+  }
+  const stat = fs.statSync(abs);
+  if (stat.isFile()) {
+    hash.update(`file ${label}\0`);
+    hash.update(fs.readFileSync(abs));
+    hash.update('\0');
+    return;
+  }
+  if (!stat.isDirectory()) return;
+  for (const name of fs.readdirSync(abs).sort()) {
+    if (skip(name)) continue;
+    hashTree(hash, path.join(abs, name), `${label}/${name}`, skip);
+  }
+}
+
+/** The stamp of a build: every input that can change what the export or the copied assets hold. */
+export function buildStamp(env: NodeJS.ProcessEnv): string {
+  const project = readProject(env);
+  const hash = crypto.createHash('sha256');
+  const skipSource = (name: string) =>
+    name.startsWith('.') || name === '__tests__' || /\.test\.tsx?$/.test(name);
+  for (const input of SOURCE_INPUTS) hashTree(hash, path.join(ROOT, input), input, skipSource);
+  hash.update(JSON.stringify({ content: project.content, deployment: project.deployment }));
+  const skipHidden = (name: string) => name.startsWith('.');
+  hashTree(hash, project.assetsDir, 'assets', skipHidden);
+  hashTree(hash, project.downloadedAssetsDir, 'downloaded_assets', skipHidden);
+  const envInputs = Object.keys(env)
+    .filter((k) => ENV_INPUT.test(k))
+    .sort()
+    .map((k) => [k, env[k]]);
+  hash.update(JSON.stringify(envInputs));
+  return hash.digest('hex');
+}
+
+/** The export tool empties its output folder first, so the folder must be one it may empty. */
+function checkOutDir(outDir: string) {
+  const rel = path.relative(outDir, ROOT);
+  if (rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel))) {
+    throw new BuildError(`${outDir}: the output folder cannot be the project or a folder that holds it`);
+  }
+  if (!fs.existsSync(outDir)) return;
+  const entries = fs.readdirSync(outDir);
+  const looksLikeExport =
+    entries.length === 0 ||
+    entries.includes(STAMP) ||
+    entries.includes('_expo') ||
+    entries.includes('metadata.json');
+  if (!looksLikeExport) {
+    throw new BuildError(`${outDir}: not empty and not a web export; choose another OUT_DIR`);
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Builds run one at a time: they share .generated/, which the bundler reads, and test files that
+ * start in parallel would otherwise export into the same folder at once.
+ */
+async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+  fs.mkdirSync(path.dirname(LOCK), { recursive: true });
+  for (;;) {
+    try {
+      fs.mkdirSync(LOCK);
+      fs.writeFileSync(path.join(LOCK, 'pid'), String(process.pid));
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      let holder = NaN;
+      try {
+        holder = Number(fs.readFileSync(path.join(LOCK, 'pid'), 'utf8'));
+      } catch {
+        // Just created by its holder; its pid follows.
+      }
+      if (Number.isInteger(holder) && holder > 0 && !isAlive(holder)) {
+        fs.rmSync(LOCK, { recursive: true, force: true });
+        continue;
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+function runExport(
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  quiet: boolean,
+  log: (line: string) => void,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+      cwd: ROOT,
+      env: { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    });
+    const output: Buffer[] = [];
+    child.stdout?.on('data', (d: Buffer) => output.push(d));
+    child.stderr?.on('data', (d: Buffer) => output.push(d));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) {
+        resolve();
+        return;
+      }
+      if (quiet) log(Buffer.concat(output).toString('utf8'));
+      reject(new BuildError(`expo export failed (exit code ${code})`));
+    });
+  });
+}
+
+function copyInto(from: string, to: string) {
+  if (!fs.existsSync(from)) return;
+  // Dereferenced, so the served folder holds real files and no link that points out of it.
+  fs.cpSync(from, to, {
+    recursive: true,
+    dereference: true,
+    filter: (src) => !path.basename(src).startsWith('.'),
+  });
+}
+
+export async function buildWeb(options: BuildOptions = {}): Promise<BuildResult> {
+  const env = options.env ?? process.env;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const outDir = path.resolve(ROOT, options.outDir ?? env.OUT_DIR ?? 'dist');
+  checkOutDir(outDir);
+
+  // Invalid content stops here with its message, before anything is written.
+  checkProject(readProject(env));
+
+  return withBuildLock(async () => {
+    try {
+      return await exportIfChanged(outDir, env, options, log);
+    } finally {
+      if (options.restoreEnv) {
+        try {
+          prepare(options.restoreEnv);
+        } catch (e) {
+          log(`.generated/ not restored: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    }
+  });
+}
+
+async function exportIfChanged(
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  options: BuildOptions,
+  log: (line: string) => void,
+): Promise<BuildResult> {
+  const { project } = prepare(env);
+  const stamp = buildStamp(env);
+  const stampFile = path.join(outDir, STAMP);
+  const current = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
+  if (current === stamp && fs.existsSync(path.join(outDir, 'index.html'))) {
+    log(
+      `web export up to date: ${path.relative(ROOT, outDir) || outDir} (nothing changed since the last build)`,
+    );
+    return { outDir, skipped: true };
+  }
+  log(`exporting the web preview into ${path.relative(ROOT, outDir) || outDir} …`);
+  fs.rmSync(stampFile, { force: true });
+  await runExport(outDir, env, options.quiet ?? false, log);
+  copyInto(project.assetsDir, path.join(outDir, 'assets'));
+  copyInto(project.downloadedAssetsDir, path.join(outDir, 'downloaded_assets'));
+  // Written last: an interrupted build leaves no stamp and is redone.
+  fs.writeFileSync(stampFile, `${stamp}\n`);
+  log(`web export ready: ${path.relative(ROOT, outDir) || outDir}`);
+  return { outDir, skipped: false };
+}
+
+if (require.main === module) {
+  buildWeb().catch((e: unknown) => {
+    console.error(e instanceof ConfigurationError || e instanceof BuildError ? e.message : e);
+    process.exit(1);
+  });
+}
