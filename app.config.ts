@@ -1,11 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as tsxRequire } from 'tsx/cjs/api';
 
-// Interim configuration; the phone build work completes it.
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Vornhale Walkthrough',
-  slug: 'tessmoor-gameguide',
-  version: '1.0.3',
-  platforms: ['android', 'ios', 'web'],
-  web: { bundler: 'metro', output: 'single' },
-});
+/**
+ * Expo's config loader compiles this file but not what it imports, so the configuration itself lives in
+ * plugins/expoConfig.ts and is loaded through tsx. It validates the project first: a missing or malformed
+ * deployment value stops every Expo command with a message that names it.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const { createExpoConfig } = tsxRequire(
+    './plugins/expoConfig',
+    __filename,
+  ) as typeof import('./plugins/expoConfig');
+  return createExpoConfig(config);
+};

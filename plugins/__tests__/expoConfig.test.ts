@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { ExportedConfig } from 'expo/config-plugins';
+
+import { readProject } from '../../scripts/project';
+import { ProjectConfigurationError, createExpoConfig, expoConfigFor, nativeValues } from '../expoConfig';
+
+const EXAMPLE = path.join(__dirname, '..', '..', 'project', 'deployment.example.json');
+const example = () => JSON.parse(fs.readFileSync(EXAMPLE, 'utf8')) as Record<string, Record<string, unknown>>;
+
+let tmp: string;
+beforeEach(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'expo-config-test-'));
+});
+afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+function exampleConfig() {
+  const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', DEPLOYMENT: EXAMPLE };
+  return expoConfigFor({ name: 'base', slug: 'base' }, nativeValues(readProject(env), tmp, env), env);
+}
+
+test('ids, versions and orientation come from the content, the name from the deployment', () => {
+  const config = exampleConfig();
+  expect(config).toMatchObject({
+    name: example().title,
+    version: '1.0.3',
+    orientation: 'default',
+    android: { package: 'com.Tessmoor.gameguide', versionCode: 1004 },
+    ios: { bundleIdentifier: 'com.Tessmoor.gameguide', buildNumber: '1004' },
+    web: { bundler: 'metro', output: 'single' },
+  });
+});
+
+test('no deployment key or id reaches the printable config', () => {
+  const { mods: _mods, ...printable } = exampleConfig() as ExportedConfig;
+  const text = JSON.stringify(printable);
+  const d = example();
+  const values = [
+    d.backend!.appKey,
+    d.backend!.signingKey,
+    d.crashReporting!.dsn,
+    d.applovin!.sdkKey,
+    d.admob!.androidAppId,
+    d.admob!.iosAppId,
+  ];
+  for (const value of values) expect(text).not.toContain(String(value));
+});
+
+test('a missing or malformed deployment value stops the build with a message naming each', () => {
+  const broken = example();
+  delete broken.admob!.androidAppId;
+  broken.applovin!.sdkKey = 'short';
+  const file = path.join(tmp, 'deployment.json');
+  fs.writeFileSync(file, JSON.stringify(broken));
+
+  let error: unknown;
+  try {
+    createExpoConfig({}, { ...process.env, DEPLOYMENT: file });
+  } catch (e) {
+    error = e;
+  }
+  expect(error).toBeInstanceOf(ProjectConfigurationError);
+  const message = (error as Error).message;
+  expect(message).toMatch(/admob\.androidAppId/);
+  expect(message).toMatch(/applovin\.sdkKey/);
+  expect(message).not.toContain('short');
+});

@@ -1,0 +1,226 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { AndroidConfig, ExportedConfig, InfoPlist } from 'expo/config-plugins';
+
+import { setAppLovinInfoPlist, setAppLovinManifestEntries } from '../withAppLovinMax';
+import { copyFolder } from '../withBundledWebAssets';
+import { findFirebaseFiles, withFirebase } from '../withFirebase';
+import { addLinkQueries, addQueriedSchemes } from '../withLinkQueries';
+import {
+  XCODE_ENV_UPLOAD_SWITCH,
+  addGradleUploadSwitch,
+  addXcodeEnvUploadSwitch,
+} from '../withSentryUploadOptIn';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+const VIEW = 'android.intent.action.VIEW';
+
+/** The manifest Expo's template generates: one browsable https query and the main application. */
+function templateManifest(): AndroidManifest {
+  return {
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      queries: [
+        {
+          intent: [
+            {
+              action: [{ $: { 'android:name': VIEW } }],
+              category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+              data: [{ $: { 'android:scheme': 'https' } }],
+            },
+          ],
+        },
+      ],
+      application: [{ $: { 'android:name': '.MainApplication' } }],
+    },
+  };
+}
+
+/** "action scheme" of every query intent without a category: what a plain can-open test matches. */
+function queried(manifest: AndroidManifest): string[] {
+  return manifest.manifest.queries.flatMap((q) =>
+    (q.intent ?? [])
+      .filter((i) => !i.category?.length)
+      .flatMap((i) =>
+        (i.action ?? []).flatMap((a) =>
+          (i.data ?? []).map((d) => `${a.$['android:name'].split('.').pop()} ${d.$['android:scheme']}`),
+        ),
+      ),
+  );
+}
+
+let tmp: string;
+beforeEach(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'plugins-test-'));
+});
+afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+describe('link queries', () => {
+  test.each(['http', 'https', 'market', 'mailto', 'tel', 'sms'])(
+    'a plain VIEW of %s: links is queryable',
+    (scheme) => {
+      expect(queried(addLinkQueries(templateManifest()))).toContain(`VIEW ${scheme}`);
+    },
+  );
+
+  test('mail and texts can be sent and numbers dialled; the template query stays; a second run adds nothing', () => {
+    const once = addLinkQueries(templateManifest());
+    expect(queried(once)).toEqual(expect.arrayContaining(['SENDTO mailto', 'SENDTO sms', 'DIAL tel']));
+    expect(once.manifest.queries[0]!.intent![0]!.category).toHaveLength(1);
+    const twice = addLinkQueries(structuredClone(once));
+    expect(queried(twice)).toEqual(queried(once));
+  });
+
+  test('a manifest without <queries> gets them', () => {
+    const manifest = templateManifest();
+    manifest.manifest.queries = [];
+    expect(queried(addLinkQueries(manifest))).toHaveLength(9);
+  });
+
+  test('iOS keeps schemes other plugins listed and lists each scheme once', () => {
+    const plist = addQueriedSchemes(
+      addQueriedSchemes({ LSApplicationQueriesSchemes: ['fb', 'tel'] } as InfoPlist),
+    );
+    expect(plist.LSApplicationQueriesSchemes).toEqual([
+      'fb',
+      'tel',
+      'http',
+      'https',
+      'mailto',
+      'sms',
+      'market',
+      'itms-apps',
+    ]);
+  });
+});
+
+describe('AppLovin MAX entries', () => {
+  const options = { sdkKey: 'k'.repeat(86), userTrackingUsageDescription: 'Ads text.' };
+
+  test('the SDK key goes into the main application meta-data', () => {
+    const manifest = setAppLovinManifestEntries(templateManifest(), options.sdkKey);
+    expect(manifest.manifest.application![0]!['meta-data']).toEqual([
+      { $: { 'android:name': 'applovin.sdk.key', 'android:value': options.sdkKey } },
+    ]);
+  });
+
+  test('the plist gets the key, the tracking text and AppLovin next to the SKAdNetwork ids already there', () => {
+    const before = { SKAdNetworkItems: [{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }] } as InfoPlist;
+    const plist = setAppLovinInfoPlist(setAppLovinInfoPlist(before, options), options);
+    expect(plist).toMatchObject({
+      AppLovinSdkKey: options.sdkKey,
+      NSUserTrackingUsageDescription: 'Ads text.',
+    });
+    expect(plist.SKAdNetworkItems).toEqual([
+      { SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' },
+      { SKAdNetworkIdentifier: 'ludvb6z3bs.skadnetwork' },
+    ]);
+  });
+});
+
+describe('Sentry uploads are opt-in', () => {
+  test("the gradle switch comes after Sentry's script, once", () => {
+    const gradle = 'apply from: "sentry.gradle"\n\nandroid {\n}\n';
+    const switched = addGradleUploadSwitch(addGradleUploadSwitch(gradle));
+    expect(switched.indexOf('shouldSentryAutoUploadGeneral')).toBeGreaterThan(
+      switched.indexOf('sentry.gradle'),
+    );
+    expect(switched.match(/shouldSentryAutoUploadGeneral/g)).toHaveLength(1);
+  });
+
+  test.each([
+    [undefined, 'true'],
+    ['false', 'false'],
+    ['true', 'true'],
+  ])('Xcode build phases with SENTRY_DISABLE_AUTO_UPLOAD=%s see %s', (given, seen) => {
+    const file = path.join(tmp, '.xcode.env');
+    fs.writeFileSync(file, addXcodeEnvUploadSwitch('export NODE_BINARY=node\n'));
+    const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', PATH: process.env.PATH ?? '' };
+    if (given !== undefined) env.SENTRY_DISABLE_AUTO_UPLOAD = given;
+    const out = execFileSync('bash', ['-c', `. "${file}"; printf %s "$SENTRY_DISABLE_AUTO_UPLOAD"`], {
+      env,
+      encoding: 'utf8',
+    });
+    expect(out).toBe(seen);
+  });
+
+  test('an .xcode.env that already decides is left alone', () => {
+    const own = 'export SENTRY_DISABLE_AUTO_UPLOAD=false\n';
+    expect(addXcodeEnvUploadSwitch(own)).toBe(own);
+    expect(addXcodeEnvUploadSwitch(addXcodeEnvUploadSwitch(''))).toBe(addXcodeEnvUploadSwitch(''));
+    expect(XCODE_ENV_UPLOAD_SWITCH).toContain('${SENTRY_DISABLE_AUTO_UPLOAD:-true}');
+  });
+});
+
+describe('bundled web assets', () => {
+  test('the folder is copied with its layout, without hidden files, replacing an earlier copy', () => {
+    const source = path.join(tmp, 'downloaded_assets');
+    fs.mkdirSync(path.join(source, 'custompage_1_a'), { recursive: true });
+    fs.writeFileSync(path.join(source, 'custompage_1_a', 'index.html'), '<p>page</p>');
+    fs.writeFileSync(path.join(source, '.DS_Store'), 'x');
+    const dest = path.join(tmp, 'out', 'downloaded_assets');
+    fs.mkdirSync(dest, { recursive: true });
+    fs.writeFileSync(path.join(dest, 'stale.html'), 'old');
+
+    copyFolder(source, dest);
+
+    expect(fs.readFileSync(path.join(dest, 'custompage_1_a', 'index.html'), 'utf8')).toBe('<p>page</p>');
+    expect(fs.existsSync(path.join(dest, '.DS_Store'))).toBe(false);
+    expect(fs.existsSync(path.join(dest, 'stale.html'))).toBe(false);
+  });
+
+  test('a link out of the folder is not followed into the app', () => {
+    const source = path.join(tmp, 'assets');
+    fs.mkdirSync(source);
+    fs.writeFileSync(path.join(tmp, 'secret.txt'), 'not an asset');
+    fs.symlinkSync(path.join(tmp, 'secret.txt'), path.join(source, 'page.html'));
+    const dest = path.join(tmp, 'out', 'assets');
+    copyFolder(source, dest);
+    expect(fs.readdirSync(dest)).toEqual([]);
+  });
+
+  test('a missing folder stops the build, naming it', () => {
+    expect(() => copyFolder(path.join(tmp, 'nowhere'), path.join(tmp, 'out'))).toThrow(
+      /asset folder not found: .*nowhere/,
+    );
+  });
+});
+
+describe('Firebase only with its files', () => {
+  test('files are found in project/ or through the variables that name them', () => {
+    expect(findFirebaseFiles(tmp, {})).toEqual({});
+    fs.mkdirSync(path.join(tmp, 'project'));
+    fs.writeFileSync(path.join(tmp, 'project', 'google-services.json'), '{}');
+    fs.writeFileSync(path.join(tmp, 'ios.plist'), '');
+    expect(findFirebaseFiles(tmp, { GOOGLE_SERVICE_INFO_PLIST: 'ios.plist' })).toEqual({
+      androidFile: 'project/google-services.json',
+      iosFile: 'ios.plist',
+    });
+    expect(() => findFirebaseFiles(tmp, { GOOGLE_SERVICES_JSON: 'gone.json' })).toThrow(
+      'GOOGLE_SERVICES_JSON: no such file: gone.json',
+    );
+  });
+
+  test('without files no platform is set up; with one file only that platform is', () => {
+    const none: ExportedConfig = withFirebase({ name: 'a', slug: 'a' }, {});
+    expect(none.android?.googleServicesFile).toBeUndefined();
+    expect(Object.keys(none.mods?.android ?? {})).toEqual([]);
+
+    const androidOnly: ExportedConfig = withFirebase(
+      { name: 'a', slug: 'a' },
+      { androidFile: 'project/google-services.json' },
+    );
+    expect(androidOnly.android?.googleServicesFile).toBe('project/google-services.json');
+    expect(androidOnly.ios?.googleServicesFile).toBeUndefined();
+    expect(Object.keys(androidOnly.mods?.android ?? {}).sort()).toEqual([
+      'appBuildGradle',
+      'dangerous',
+      'projectBuildGradle',
+    ]);
+    expect(Object.keys(androidOnly.mods?.ios ?? {})).toEqual(['podfileProperties']);
+  });
+});

@@ -1,0 +1,137 @@
+/**
+ * The Expo configuration of the phone builds, made from the project the build is for. app.config.ts
+ * hands over to this module; it validates the project (writing .generated/, which the app bundles, so
+ * the deployment values reach the app through the build and never through the Expo config) and applies
+ * the config plugins directly, so that no deployment value shows in `expo config` output or build logs.
+ */
+import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, type StaticPlugin, withPlugins } from 'expo/config-plugins';
+
+import { ConfigurationError, validateContent, validateDeployment } from '../src/app/buildAppConfig';
+import { prepare } from '../scripts/prepare';
+import { type ProjectFiles, ROOT } from '../scripts/project';
+import { withAppLovinMax } from './withAppLovinMax';
+import { withBundledWebAssets } from './withBundledWebAssets';
+import { type FirebaseFiles, findFirebaseFiles, withFirebase } from './withFirebase';
+import { withLinkQueries } from './withLinkQueries';
+import { withSentryUploadOptIn } from './withSentryUploadOptIn';
+
+export const SLUG = 'tessmoor-gameguide';
+export const TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliver personalized ads to you.';
+/** Google's own SKAdNetwork id; AdMob asks every app to list it. */
+export const GOOGLE_SKADNETWORK_ID = 'cstr6suwn9.skadnetwork';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** What the native configuration takes from the validated project. */
+export interface NativeValues {
+  title: string;
+  packageName: string;
+  versionName: string;
+  versionCode: number;
+  admobAndroidAppId: string;
+  admobIosAppId: string;
+  applovinSdkKey: string;
+  /** The asset folders the web view reads, by the name their asset keys start with. */
+  assetFolders: { source: string; name: string }[];
+  firebase: FirebaseFiles;
+}
+
+/** A project that cannot be built; the message lists every value to fix, one per line. */
+export class ProjectConfigurationError extends Error {
+  override name = 'ProjectConfigurationError';
+  constructor(details: string) {
+    super(`The project cannot be built until these values are fixed:\n${details}`);
+    // The config loader prints the stack after the message; the message is the whole story.
+    this.stack = '';
+  }
+}
+
+export function nativeValues(project: ProjectFiles, root: string, env: Env): NativeValues {
+  const content = validateContent(project.content);
+  const deployment = validateDeployment(project.deployment);
+  return {
+    title: deployment.title,
+    packageName: content.packageName,
+    versionName: content.versionName,
+    versionCode: content.versionCode,
+    admobAndroidAppId: deployment.admob.androidAppId,
+    admobIosAppId: deployment.admob.iosAppId,
+    applovinSdkKey: deployment.applovin.sdkKey,
+    assetFolders: [
+      { source: project.assetsDir, name: 'assets' },
+      { source: project.downloadedAssetsDir, name: 'downloaded_assets' },
+    ],
+    firebase: findFirebaseFiles(root, env),
+  };
+}
+
+/** The plugins of the phone builds, in the order they are applied. */
+export function nativePlugins(values: NativeValues, env: Env): (StaticPlugin | ConfigPlugin | string)[] {
+  return [
+    // All four orientations to begin with; the app's orientation observer narrows them per page.
+    ['expo-screen-orientation', { initialOrientation: 'ALL' }],
+    ['expo-tracking-transparency', { userTrackingPermission: TRACKING_USAGE_DESCRIPTION }],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: values.admobAndroidAppId,
+        iosAppId: values.admobIosAppId,
+        userTrackingUsageDescription: TRACKING_USAGE_DESCRIPTION,
+        skAdNetworkItems: [GOOGLE_SKADNETWORK_ID],
+      },
+    ],
+    // Organisation and project only matter to uploads, which withSentryUploadOptIn keeps off by default.
+    [
+      '@sentry/react-native/expo',
+      {
+        organization: env.SENTRY_ORG,
+        project: env.SENTRY_PROJECT,
+        ...(env.SENTRY_URL ? { url: env.SENTRY_URL } : {}),
+      },
+    ],
+    withSentryUploadOptIn,
+    [withFirebase, values.firebase],
+    [
+      withAppLovinMax,
+      { sdkKey: values.applovinSdkKey, userTrackingUsageDescription: TRACKING_USAGE_DESCRIPTION },
+    ],
+    [withBundledWebAssets, { folders: values.assetFolders }],
+    withLinkQueries,
+  ];
+}
+
+export function expoConfigFor(base: Partial<ExpoConfig>, values: NativeValues, env: Env): ExpoConfig {
+  const config: ExpoConfig = {
+    ...base,
+    // String plugins are resolved from the project root.
+    _internal: { ...base._internal, projectRoot: base._internal?.projectRoot ?? ROOT },
+    name: values.title,
+    slug: SLUG,
+    version: values.versionName,
+    orientation: 'default',
+    platforms: ['android', 'ios', 'web'],
+    android: { ...base.android, package: values.packageName, versionCode: values.versionCode },
+    ios: { ...base.ios, bundleIdentifier: values.packageName, buildNumber: String(values.versionCode) },
+    web: { ...base.web, bundler: 'metro', output: 'single' },
+  };
+  return withPlugins(config, nativePlugins(values, env));
+}
+
+/**
+ * Validates the project, refreshes .generated/ and returns the Expo configuration. Fails with a
+ * ProjectConfigurationError naming every missing or malformed value; prints nothing.
+ */
+export function createExpoConfig(
+  base: Partial<ExpoConfig>,
+  env: NodeJS.ProcessEnv = process.env,
+): ExpoConfig {
+  let project: ProjectFiles;
+  try {
+    ({ project } = prepare(env));
+  } catch (e) {
+    if (e instanceof ConfigurationError) throw new ProjectConfigurationError(e.message);
+    throw e;
+  }
+  return expoConfigFor(base, nativeValues(project, ROOT, env), env);
+}

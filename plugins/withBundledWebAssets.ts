@@ -1,0 +1,105 @@
+/**
+ * The web view loads the pages' documents from the app package by asset key ("downloaded_assets/<page>/
+ * index.html"), so the asset folders travel with the app under their own names: in Android's assets
+ * (file:///android_asset/<key>) and, as folder references, in the iOS app bundle (<App>.app/<key>).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  type ConfigPlugin,
+  IOSConfig,
+  type XcodeProject,
+  withDangerousMod,
+  withXcodeProject,
+} from 'expo/config-plugins';
+
+export interface BundledFolder {
+  /** Absolute path of the folder in the project. */
+  source: string;
+  /** Name of the folder inside the app package: the first segment of its asset keys. */
+  name: string;
+}
+
+export interface BundledWebAssetsOptions {
+  folders: readonly BundledFolder[];
+}
+
+const ANDROID_ASSETS = path.join('app', 'src', 'main', 'assets');
+
+/**
+ * Replaces `dest` with a copy of `source`. Hidden files and symbolic links are left out, as the asset
+ * catalog leaves them out, so a link cannot bring a file from outside the folder into the app.
+ */
+export function copyFolder(source: string, dest: string): void {
+  if (!fs.statSync(source, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new Error(`withBundledWebAssets: asset folder not found: ${source}`);
+  }
+  fs.rmSync(dest, { recursive: true, force: true });
+  fs.mkdirSync(path.dirname(dest), { recursive: true });
+  fs.cpSync(source, dest, {
+    recursive: true,
+    filter: (src) => !path.basename(src).startsWith('.') && !fs.lstatSync(src).isSymbolicLink(),
+  });
+}
+
+/** Adds `<projectName>/<name>` as a folder reference to the app's group and its Resources phase, once. */
+export function addFolderReference(project: XcodeProject, projectName: string, name: string): XcodeProject {
+  const group = project.pbxGroupByName(projectName) as {
+    children: { value: string; comment: string }[];
+  } | null;
+  if (!group) throw new Error(`withBundledWebAssets: no Xcode group named ${projectName}`);
+  if (group.children.some((child) => child.comment === name)) return project;
+  const fileRef = project.generateUuid();
+  const uuid = project.generateUuid();
+  // Written by hand: the xcode module's file helpers would write their unset fields as "undefined".
+  // lastKnownFileType "folder" makes it a folder reference, copied with its layout into the bundle.
+  const references = project.pbxFileReferenceSection() as Record<string, unknown>;
+  references[fileRef] = {
+    isa: 'PBXFileReference',
+    lastKnownFileType: 'folder',
+    name: `"${name}"`,
+    path: `"${projectName}/${name}"`,
+    sourceTree: '"<group>"',
+  };
+  references[`${fileRef}_comment`] = name;
+  const buildFile = {
+    uuid,
+    fileRef,
+    basename: name,
+    group: 'Resources',
+    target: project.getTarget('com.apple.product-type.application')?.uuid,
+  };
+  project.addToPbxBuildFileSection(buildFile);
+  project.addToPbxResourcesBuildPhase(buildFile);
+  group.children.push({ value: fileRef, comment: name });
+  return project;
+}
+
+export const withBundledWebAssets: ConfigPlugin<BundledWebAssetsOptions> = (config, { folders }) => {
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      for (const folder of folders)
+        copyFolder(folder.source, path.join(mod.modRequest.platformProjectRoot, ANDROID_ASSETS, folder.name));
+      return mod;
+    },
+  ]);
+  config = withDangerousMod(config, [
+    'ios',
+    (mod) => {
+      const projectName =
+        mod.modRequest.projectName ?? IOSConfig.XcodeUtils.getProjectName(mod.modRequest.projectRoot);
+      for (const folder of folders)
+        copyFolder(folder.source, path.join(mod.modRequest.platformProjectRoot, projectName, folder.name));
+      return mod;
+    },
+  ]);
+  return withXcodeProject(config, (mod) => {
+    const projectName =
+      mod.modRequest.projectName ?? IOSConfig.XcodeUtils.getProjectName(mod.modRequest.projectRoot);
+    for (const folder of folders)
+      mod.modResults = addFolderReference(mod.modResults, projectName, folder.name);
+    return mod;
+  });
+};
