@@ -13,6 +13,7 @@ import { createStoreReview } from '../rating/StoreReview';
 import { createCrashReporting } from '../telemetry/CrashReporting';
 import { createFirebase } from '../telemetry/Firebase';
 import { createAnalyticsSdk } from '../telemetry/Flurry';
+import { httpsOrigin } from '../telemetry/backendAddress';
 import { createHttpClient } from '../telemetry/http';
 import type { Services } from './Services';
 
@@ -30,7 +31,7 @@ export function createServices(firebaseWeb: Readonly<Record<string, string>> | n
     tracking: createTracking(),
     lifecycle: createLifecycle(),
     http: createHttpClient(),
-    backendOrigin: (apiBaseUrl) => `https://${new URL(apiBaseUrl).host}`,
+    backendOrigin: httpsOrigin,
     crashReporting: createCrashReporting(),
     analytics: createAnalyticsSdk(),
     firebase: createFirebase(firebaseWeb),

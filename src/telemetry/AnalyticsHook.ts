@@ -1,15 +1,24 @@
+/**
+ * The analytics navigation hook, added once Firebase has started. It never takes a navigation over; its
+ * enabled flag follows the stored "FIREBASE_ANALYTICS_ENABLED" (true unless a boolean says otherwise),
+ * which the app reads but never writes.
+ */
 import type { PageConfig } from '../app/AppConfig';
 import type { NavigationHook } from '../navigation/NavigationService';
 import type { Preferences } from '../platform/Preferences.types';
 
-/** Added once Firebase has started; never takes a navigation over. */
+export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
+
 export class AnalyticsHook implements NavigationHook {
   enabled = true;
 
   constructor(preferences: Preferences, onError: (error: unknown) => void) {
-    preferences.get('FIREBASE_ANALYTICS_ENABLED').then((value) => {
-      this.enabled = typeof value === 'boolean' ? value : true;
-    }, onError);
+    Promise.resolve()
+      .then(() => preferences.get(ANALYTICS_ENABLED_KEY))
+      .then((value) => {
+        this.enabled = typeof value === 'boolean' ? value : true;
+      })
+      .catch(onError);
   }
 
   async beforeNavigate(_page: PageConfig, _proceed: () => void): Promise<boolean> {
@@ -17,6 +26,6 @@ export class AnalyticsHook implements NavigationHook {
   }
 
   afterNavigate(_page: PageConfig): void {
-    void this.enabled;
+    // Nothing is reported to Firebase Analytics by the app itself; the flag is all the hook keeps.
   }
 }

@@ -1,10 +1,16 @@
+/**
+ * Firebase on phones: the default app comes from the platform's configuration files
+ * (google-services.json, GoogleService-Info.plist); without them there is no default app and the
+ * initialisation fails, which start-up logs.
+ */
+import { getApp } from '@react-native-firebase/app';
+
 import type { FirebaseApp } from './ports';
 
-/** Interim adapter (replaced by the telemetry work). */
 export function createFirebase(_webConfig: Readonly<Record<string, string>> | null): FirebaseApp {
   return {
-    initializeDefaultApp: async () => {
-      throw new Error('Firebase is not configured');
+    async initializeDefaultApp() {
+      getApp();
     },
   };
 }

@@ -1,3 +1,7 @@
+/**
+ * What the app itself decides about crash reports: the release name, the options, the before-send tagging
+ * rule and the scope set after the start. The SDK adapters (CrashReporting.native.ts / .web.ts) apply them.
+ */
 import type { AppConfig } from '../app/AppConfig';
 import type { CrashReportEvent, CrashReportingOptions, CrashReportingScope } from './ports';
 
@@ -5,7 +9,10 @@ export function releaseName(config: AppConfig): string {
   return `${config.packageName}+${config.versionName}+${config.versionCode}@${config.builderVersion}`;
 }
 
-/** Tags the event with the hint when the hint is a text; never drops an event. */
+/**
+ * Tags the event "activity" with the hint when the hint is a text: a copy with that one tag when the event
+ * has none, else the event itself with the tag added or replaced. Never drops an event.
+ */
 export function tagWithActivity(event: CrashReportEvent, hint: unknown): CrashReportEvent {
   if (typeof hint !== 'string') return event;
   if (!event.tags) return { ...event, tags: { activity: hint } };
@@ -14,7 +21,12 @@ export function tagWithActivity(event: CrashReportEvent, hint: unknown): CrashRe
 }
 
 export function crashReportingOptions(config: AppConfig): CrashReportingOptions {
-  return { dsn: config.crashReporting.dsn, release: releaseName(config), sampleRate: 0.1, beforeSend: tagWithActivity };
+  return {
+    dsn: config.crashReporting.dsn,
+    release: releaseName(config),
+    sampleRate: 0.1,
+    beforeSend: tagWithActivity,
+  };
 }
 
 export function crashReportingScope(config: AppConfig): CrashReportingScope {
