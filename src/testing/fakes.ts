@@ -2,7 +2,20 @@
  * Fakes of every port: they record what the app asked and can be scripted (answers, failures, hangs).
  * `createFakeServices` bundles them; tests override single ports.
  */
-import type { AdMobSdk, AppLovinInterstitialListener, AppLovinSdk, AdapterStatus } from '../ads/sdk/types';
+import { type ComponentType, createElement, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type {
+  AdMobBannerProps,
+  AdMobSdk,
+  AdapterStatus,
+  AppLovinBannerProps,
+  AppLovinInterstitialListener,
+  AppLovinSdk,
+  NativeAdHandle,
+  NativeAdListener,
+  NativeAdRequest,
+} from '../ads/sdk/types';
 import type { Services } from '../app/Services';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
 import type { DeviceInfo, PlatformName } from '../platform/Device.types';
@@ -22,6 +35,7 @@ import type {
   HttpClient,
   HttpResponse,
 } from '../telemetry/ports';
+import { httpsOrigin } from '../telemetry/backendAddress';
 import { FakeClock } from './FakeClock';
 
 /** A promise the test settles by hand. */
@@ -81,6 +95,9 @@ export class FakeUrlLauncher implements UrlLauncher {
 export class FakeAssetCatalog implements AssetCatalog {
   constructor(public readonly files: Record<string, string> = {}) {}
   readonly reads: string[] = [];
+  exists(key: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.files, key);
+  }
   async readText(key: string): Promise<string> {
     this.reads.push(key);
     const text = this.files[key];
@@ -162,7 +179,7 @@ export class FakeHttp implements HttpClient {
 export class FakeCrashReporting implements CrashReporting {
   options: CrashReportingOptions | undefined;
   scope: CrashReportingScope | undefined;
-  readonly captured: { error: unknown; scope: CrashReportingScope | undefined }[] = [];
+  readonly captured: { error: unknown; hint: string | undefined; scope: CrashReportingScope | undefined }[] = [];
   readonly navigation: string[] = [];
   /** Scripted start: by default completes after running the app runner. */
   startBehaviour: 'normal' | 'fail-before-runner' = 'normal';
@@ -178,8 +195,8 @@ export class FakeCrashReporting implements CrashReporting {
     this.scope = scope;
     this.journal?.record('crash.configureScope');
   }
-  captureException(error: unknown): void {
-    this.captured.push({ error, scope: this.scope });
+  captureException(error: unknown, hint?: string): void {
+    this.captured.push({ error, hint, scope: this.scope });
   }
   registerNavigationContainer(): void {}
   createNavigationObserver() {
@@ -223,30 +240,73 @@ export class FakeFirebase implements FirebaseApp {
   }
 }
 
+/** A mounted fake SDK view: the props the app gave it last, and whether it is still mounted. */
+export interface FakeViewRecord<P> {
+  props: P;
+  mounted: boolean;
+}
+
+/** A fake SDK view component that records its instances in `into`, newest last. */
+function recordingView<P extends object>(into: FakeViewRecord<P>[], testID: string): ComponentType<P> {
+  return function FakeSdkView(props: P) {
+    const record = useRef<FakeViewRecord<P> | null>(null);
+    if (!record.current) {
+      record.current = { props, mounted: true };
+      into.push(record.current);
+    }
+    record.current.props = props;
+    useEffect(() => {
+      const current = record.current!;
+      current.mounted = true;
+      return () => void (current.mounted = false);
+    }, []);
+    return createElement(View, { testID });
+  };
+}
+
+export interface FakeNativeAd {
+  readonly request: NativeAdRequest;
+  readonly listener: NativeAdListener;
+  disposed: boolean;
+}
+
 export class FakeAdMob implements AdMobSdk {
   initializeCalls = 0;
   answer: () => Promise<readonly AdapterStatus[]> = async () => [{ name: 'com.google.android.gms.ads.MobileAds', description: 'Ready' }];
+  /** Every banner view mounted, newest last; call its props' callbacks to play the SDK's events. */
+  readonly banners: FakeViewRecord<AdMobBannerProps>[] = [];
+  /** Every native ad created, newest last. */
+  readonly nativeAds: FakeNativeAd[] = [];
+  readonly BannerAd = recordingView(this.banners, 'fake-admob-banner');
+  readonly NativeAdView = function FakeNativeAdView({ ad }: { ad: NativeAdHandle }) {
+    return createElement(View, { testID: `fake-admob-native ${ad.request.factoryId}` });
+  };
   constructor(private readonly journal?: CallJournal) {}
   initialize(): Promise<readonly AdapterStatus[]> {
     this.initializeCalls++;
     this.journal?.record('admob.initialize');
     return this.answer();
   }
+  loadNativeAd(request: NativeAdRequest, listener: NativeAdListener): NativeAdHandle {
+    const ad: FakeNativeAd = { request, listener, disposed: false };
+    this.nativeAds.push(ad);
+    return { request, dispose: () => void (ad.disposed = true) };
+  }
 }
 
 export class FakeAppLovin implements AppLovinSdk {
   initializeCalls: string[] = [];
-  eventHandler: ((event: string) => void) | undefined;
   listener: AppLovinInterstitialListener | undefined;
+  listenersSet = 0;
   loads: string[] = [];
   shows: string[] = [];
   readinessQueries: string[] = [];
   ready: () => Promise<boolean | undefined> = async () => true;
   answer: () => Promise<Readonly<Record<string, unknown>> | null> = async () => ({});
+  /** Every banner view mounted, newest last. */
+  readonly bannerViews: FakeViewRecord<AppLovinBannerProps>[] = [];
+  readonly BannerView = recordingView(this.bannerViews, 'fake-applovin-banner');
   constructor(private readonly journal?: CallJournal) {}
-  setEventHandler(handler: (event: string) => void): void {
-    this.eventHandler = handler;
-  }
   initialize(sdkKey: string): Promise<Readonly<Record<string, unknown>> | null> {
     this.initializeCalls.push(sdkKey);
     this.journal?.record('applovin.initialize');
@@ -254,6 +314,7 @@ export class FakeAppLovin implements AppLovinSdk {
   }
   setInterstitialListener(listener: AppLovinInterstitialListener): void {
     this.listener = listener;
+    this.listenersSet++;
   }
   loadInterstitial(adUnitId: string): void {
     this.loads.push(adUnitId);
@@ -265,6 +326,18 @@ export class FakeAppLovin implements AppLovinSdk {
   }
   showInterstitial(adUnitId: string): void {
     this.shows.push(adUnitId);
+  }
+  /** Plays an SDK event through the one app-wide interstitial listener, for the unit loaded last. */
+  emit(event: 'loaded' | 'loadFailed' | 'displayed' | 'displayFailed' | 'hidden' | 'clicked', arg?: string | number): void {
+    const listener = this.listener;
+    if (!listener) throw new Error('no interstitial listener set');
+    const unit = this.loads.at(-1) ?? '';
+    if (event === 'loaded') listener.onLoaded(unit, typeof arg === 'string' ? arg : 'AppLovin');
+    else if (event === 'loadFailed') listener.onLoadFailed(unit, typeof arg === 'number' ? arg : 204);
+    else if (event === 'displayed') listener.onDisplayed(unit);
+    else if (event === 'displayFailed') listener.onDisplayFailed(unit, typeof arg === 'number' ? arg : -4205);
+    else if (event === 'hidden') listener.onHidden(unit);
+    else listener.onClicked(unit);
   }
 }
 
@@ -333,7 +406,7 @@ export function createFakeServices(overrides: Partial<FakeServices> & { platform
     tracking: new FakeTracking(journal),
     lifecycle: new FakeLifecycle(),
     http: new FakeHttp(journal),
-    backendOrigin: (apiBaseUrl: string) => `https://${new URL(apiBaseUrl).host}`,
+    backendOrigin: httpsOrigin,
     crashReporting: new FakeCrashReporting(journal),
     analytics: new FakeAnalytics(journal),
     firebase: new FakeFirebase('succeed', journal),

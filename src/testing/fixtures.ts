@@ -10,7 +10,7 @@ import { buildAppConfig } from '../app/buildAppConfig';
 import type { AppRuntime } from '../app/runtime';
 import { NavigationService } from '../navigation/NavigationService';
 import { RateManager } from '../rating/RateManager';
-import { TelemetryClient } from '../telemetry/TelemetryClient';
+import { SplashDelayStream, TelemetryClient } from '../telemetry/TelemetryClient';
 import { createEventLog } from '../telemetry/analytics';
 import { type FakeServices, createFakeServices } from './fakes';
 
@@ -113,6 +113,7 @@ export function fixtureConfig(pages: FixturePage[], edit?: (content: any) => voi
 /** A runtime as start-up would build it, over fakes, without starting anything. */
 export function createTestRuntime(config: AppConfig = appConfig(), services: FakeServices = createFakeServices()): AppRuntime & { services: FakeServices; errors: unknown[] } {
   const errors: unknown[] = [];
+  const reportError = (error: unknown) => void errors.push(error);
   const events = createEventLog(services.analytics, services.device.platform);
   const adManager = new AdManager();
   return {
@@ -123,9 +124,14 @@ export function createTestRuntime(config: AppConfig = appConfig(), services: Fak
     adManager,
     banners: new BannerAdService(),
     natives: new NativeAdRegistry(),
-    rate: new RateManager(),
-    telemetry: Object.create(TelemetryClient.prototype) as TelemetryClient,
-    reportError: (error: unknown) => void errors.push(error),
+    rate: new RateManager(services, reportError),
+    // A client that never pings: its switches and its splash-delay stream as a fresh client has them.
+    telemetry: Object.assign(Object.create(TelemetryClient.prototype) as TelemetryClient, {
+      adsEnabled: true,
+      networkSwitches: new Map<string, boolean>(),
+      splashDelays: new SplashDelayStream(),
+    }),
+    reportError,
     errors,
   };
 }
