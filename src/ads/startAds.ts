@@ -1,25 +1,70 @@
+/**
+ * Ads start-up: starts AppLovin MAX, then AdMob (each at most once, each only when a record of that
+ * network is configured, each waited for at most 3 s), fills the registries, registers the ad hooks and
+ * starts the first interstitial loads without waiting for them.
+ */
 import type { AppConfig } from '../app/AppConfig';
 import type { Services } from '../app/Services';
 import type { NavigationService } from '../navigation/NavigationService';
-import type { TelemetryClient } from '../telemetry/TelemetryClient';
-import type { AdManager } from './AdManager';
+import type { EventLog } from '../telemetry/EventLog';
+import type { AdManager, InterstitialTelemetry } from './AdManager';
 import type { BannerAdService } from './BannerAdService';
 import type { NativeAdRegistry } from './NativeAdRegistry';
+import { ADS_LOG, type AdNetworkUnit, type AdsDeps } from './units';
+
+export { ADS_LOG };
 
 export interface AdsContext {
   readonly services: Services;
   readonly navigation: NavigationService;
   readonly banners: BannerAdService;
   readonly natives: NativeAdRegistry;
-  readonly telemetry: TelemetryClient;
-  readonly events: import('../telemetry/EventLog').EventLog;
+  /** The telemetry client: its remote switches and its event report. */
+  readonly telemetry: InterstitialTelemetry;
+  readonly events: EventLog;
 }
 
-/** Starts the ad networks and registers the ad hooks. (Filled in by the ads work.) */
+async function startFirst(units: readonly AdNetworkUnit[], deps: AdsDeps): Promise<void> {
+  for (const unit of units) {
+    if (await unit.startNetwork(deps)) return;
+  }
+}
+
 export async function startAds(config: AppConfig, adManager: AdManager, ctx: AdsContext): Promise<void> {
+  const { services } = ctx;
+  const log = (message: string) => services.debugLog.log(ADS_LOG, message);
+  const deps: AdsDeps = { admob: services.admob, applovin: services.applovin, clock: services.clock, log };
+
+  const all: AdNetworkUnit[] = [...config.nativeAds, ...config.bannerAds, ...config.interstitialAds];
+  await startFirst(
+    all.filter((unit) => unit.isAppLovin),
+    deps,
+  );
+  await startFirst(
+    all.filter((unit) => unit.isAdMob),
+    deps,
+  );
+
+  if (config.nativeAds.length > 0) {
+    ctx.natives.attach({ random: services.random });
+    ctx.natives.records.push(...config.nativeAds);
+  }
+
   if (config.interstitialAds.length > 0) {
+    adManager.attach({ clock: services.clock, telemetry: ctx.telemetry, events: ctx.events, log });
+    adManager.interstitials.push(...config.interstitialAds);
     ctx.navigation.addHook(adManager);
     adManager.setIntervalMs(config.interstitialDelayMs);
+    for (const unit of config.interstitialAds) {
+      unit.attachManager(adManager, deps);
+      unit.startLoading();
+    }
   }
-  if (config.bannerAds.length > 0) ctx.navigation.addHook(ctx.banners);
+
+  if (config.bannerAds.length > 0) {
+    ctx.banners.attach({ events: ctx.events, random: services.random });
+    ctx.banners.records.push(...config.bannerAds);
+    ctx.navigation.addHook(ctx.banners);
+    for (const unit of config.bannerAds) unit.attachService(ctx.banners);
+  }
 }

@@ -1,14 +1,62 @@
-/** The operations the app calls on the two ad networks' SDKs. Events arrive on the UI event loop. */
+/**
+ * The operations the app calls on the two ad networks' SDKs, written from what the ads code needs of
+ * them. Results and events arrive on the UI event loop. The views are components because both SDKs
+ * only load a banner or show a native ad while their own view is mounted.
+ */
+import type { ComponentType } from 'react';
 
 export interface AdapterStatus {
   readonly name: string;
   readonly description: string;
 }
 
-export interface AdMobSdk {
-  initialize(): Promise<readonly AdapterStatus[]>;
+export interface AdLoadError {
+  readonly code: number | string;
+  readonly message: string;
 }
 
+export interface AdMobBannerProps {
+  readonly unitId: string;
+  /** Exactly one of `onLoaded` / `onFailedToLoad` per mounted view. */
+  readonly onLoaded: () => void;
+  readonly onFailedToLoad: (error: AdLoadError) => void;
+  /** `details` names the ad and what the SDK knows of its response, for the developer log. */
+  readonly onImpression: (details: string) => void;
+}
+
+/** Text sizes and colours handed to the native ad template, e.g. {"headlineTextStyle": {"fontSize": 16, "color": "#ff000000"}}. */
+export type NativeAdOptions = Readonly<Record<string, Readonly<Record<string, string | number>>>>;
+
+export interface NativeAdRequest {
+  readonly unitId: string;
+  /** The template the ad is laid out with ("kestroNativeAd"). */
+  readonly factoryId: string;
+  readonly customOptions: NativeAdOptions;
+}
+
+export interface NativeAdListener {
+  /** Exactly one of the two, and nothing once the ad has been disposed. */
+  onLoaded(): void;
+  onFailedToLoad(error: AdLoadError): void;
+}
+
+export interface NativeAdHandle {
+  readonly request: NativeAdRequest;
+  /** Releases the ad; no further events. */
+  dispose(): void;
+}
+
+export interface AdMobSdk {
+  initialize(): Promise<readonly AdapterStatus[]>;
+  /** Creates and loads one 320 × 50 banner with a default request and shows it once loaded; unmounting releases it. */
+  readonly BannerAd: ComponentType<AdMobBannerProps>;
+  /** Creates a native ad with a default request and starts its load. */
+  loadNativeAd(request: NativeAdRequest, listener: NativeAdListener): NativeAdHandle;
+  /** Shows a loaded native ad with the template its request named. */
+  readonly NativeAdView: ComponentType<{ readonly ad: NativeAdHandle }>;
+}
+
+/** The SDK has one interstitial listener for the whole app; setting one replaces the previous. */
 export interface AppLovinInterstitialListener {
   onLoaded(adUnitId: string, networkName: string): void;
   onLoadFailed(adUnitId: string, errorCode: number): void;
@@ -18,12 +66,25 @@ export interface AppLovinInterstitialListener {
   onHidden(adUnitId: string): void;
 }
 
+export interface AppLovinBannerProps {
+  readonly adUnitId: string;
+  /** Raised for the first ad and again for every ad a refresh brings. */
+  readonly onAdLoaded: () => void;
+  readonly onAdLoadFailed: (errorCode: number, message: string) => void;
+  readonly onAdClicked: () => void;
+  readonly onAdExpanded: () => void;
+  readonly onAdCollapsed: () => void;
+}
+
 export interface AppLovinSdk {
-  setEventHandler(handler: (event: string) => void): void;
+  /** Resolves with the SDK's configuration map (may be null). */
   initialize(sdkKey: string): Promise<Readonly<Record<string, unknown>> | null>;
   setInterstitialListener(listener: AppLovinInterstitialListener): void;
   loadInterstitial(adUnitId: string): void;
   /** Resolves with undefined when the SDK gives no answer. */
   isInterstitialReady(adUnitId: string): Promise<boolean | undefined>;
+  /** No placement, no custom data. */
   showInterstitial(adUnitId: string): void;
+  /** The SDK's banner view: sizes itself and refreshes on its own; shows nothing until the SDK has started. */
+  readonly BannerView: ComponentType<AppLovinBannerProps>;
 }

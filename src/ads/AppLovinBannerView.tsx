@@ -1,0 +1,30 @@
+/** The AppLovin MAX banner: the SDK's view, which sizes and refreshes itself; every ad it loads counts. */
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useRuntime } from '../navigation/AppContext';
+import type { AppLovinBannerUnit } from './units';
+
+const ignore = () => undefined;
+
+export function AppLovinBannerView({ unit }: { unit: AppLovinBannerUnit }): ReactNode {
+  const { services } = useRuntime();
+  const Banner = services.applovin.BannerView;
+  return (
+    <View style={styles.centre} testID="applovin-banner">
+      <Banner
+        adUnitId={unit.adUnitId}
+        onAdLoaded={() => unit.service?.logBannerImpression(unit)}
+        // A failed refresh keeps the current ad; the SDK tries again at its next refresh.
+        onAdLoadFailed={ignore}
+        onAdClicked={ignore}
+        onAdExpanded={ignore}
+        onAdCollapsed={ignore}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,135 @@
+import { FakeClock } from '../../../testing/FakeClock';
+import type { AppLovinInterstitialListener } from '../types';
+import { AdMobSimulator } from '../simulator/AdMobSimulator';
+import { AppLovinSimulator } from '../simulator/AppLovinSimulator';
+import { type SimulatorFlag, type SimulatorTiming, parseSimulatorFlags } from '../simulator/flags';
+
+const UNIT = '0123456789abcdef';
+
+/** Simulated delays on a fake clock, always the longest of each range, so the tests see the worst case. */
+const timingOn = (clock: FakeClock): SimulatorTiming => ({
+  after(ms, callback) {
+    const timer = clock.setTimeout(callback, ms);
+    return () => timer.cancel();
+  },
+  delay: (_min, max) => max,
+});
+
+function appLovin(...flags: SimulatorFlag[]) {
+  const clock = new FakeClock();
+  const events: string[] = [];
+  const overlays: { network: string; onClose: () => void }[] = [];
+  const sim = new AppLovinSimulator(new Set(flags), timingOn(clock), { show: (ad) => void overlays.push(ad) });
+  const listener: AppLovinInterstitialListener = {
+    onLoaded: (id, network) => void events.push(`loaded ${id} ${network}`),
+    onLoadFailed: (id, code) => void events.push(`loadFailed ${id} ${code}`),
+    onClicked: () => void events.push('clicked'),
+    onDisplayed: () => void events.push('displayed'),
+    onDisplayFailed: (_id, code) => void events.push(`displayFailed ${code}`),
+    onHidden: () => void events.push('hidden'),
+  };
+  sim.setInterstitialListener(listener);
+  return { clock, events, overlays, sim };
+}
+
+describe('the query flags', () => {
+  it('reads comma-separated adsim flags and ignores unknown ones', () => {
+    expect([...parseSimulatorFlags('?x=1&adsim=applovin-hang, Admob-Hang,bogus&adsim=instant')]).toEqual(['applovin-hang', 'admob-hang', 'instant']);
+    expect(parseSimulatorFlags('').size).toBe(0);
+  });
+});
+
+describe('the simulated AppLovin MAX', () => {
+  it('answers initialise with a configuration map, then loads and shows an interstitial in the SDK’s order', async () => {
+    const { clock, events, overlays, sim } = appLovin();
+    const started = sim.initialize('key');
+    sim.loadInterstitial(UNIT); // before the start: waits for it
+    await clock.advance(200);
+    await expect(started).resolves.toMatchObject({ countryCode: 'US' });
+    expect(events).toEqual([]);
+    await clock.advance(800);
+    expect(events).toEqual([`loaded ${UNIT} AppLovin`]);
+    await expect(sim.isInterstitialReady(UNIT)).resolves.toBe(true);
+
+    sim.showInterstitial(UNIT);
+    expect(overlays).toHaveLength(1);
+    await clock.advance(150);
+    expect(events.at(-1)).toBe('displayed');
+    overlays[0]!.onClose();
+    expect(events.slice(1)).toEqual(['displayed', 'hidden']);
+    await expect(sim.isInterstitialReady(UNIT)).resolves.toBe(false);
+  });
+
+  it.each<[SimulatorFlag, string[]]>([
+    ['interstitial-fail', [`loadFailed ${UNIT} 204`]],
+    ['interstitial-displayfail', [`loaded ${UNIT} AppLovin`, 'displayFailed -4205']],
+  ])('with %s raises the failure', async (flag, expected) => {
+    const { clock, events, overlays, sim } = appLovin(flag);
+    void sim.initialize('key');
+    await clock.advance(200);
+    sim.loadInterstitial(UNIT);
+    await clock.advance(800);
+    sim.showInterstitial(UNIT);
+    await clock.advance(150);
+    expect(events).toEqual(flag === 'interstitial-fail' ? [...expected, 'displayFailed -24'] : expected);
+    expect(overlays).toEqual([]);
+  });
+
+  it('with applovin-hang never starts: initialise, loads and banners stay unanswered', async () => {
+    const { clock, events, sim } = appLovin('applovin-hang');
+    let settled = false;
+    void sim.initialize('key').then(() => void (settled = true));
+    sim.loadInterstitial(UNIT);
+    const banner = jest.fn();
+    sim.runBanner(UNIT, { onLoaded: banner, onLoadFailed: banner });
+    await clock.advance(60_000);
+    expect([settled, events, banner.mock.calls, sim.isStarted()]).toEqual([false, [], [], false]);
+  });
+
+  it('with interstitial-unready gives no readiness answer', async () => {
+    const { clock, sim } = appLovin('interstitial-unready');
+    let answered = false;
+    void sim.isInterstitialReady(UNIT).then(() => void (answered = true));
+    await clock.advance(10_000);
+    expect(answered).toBe(false);
+  });
+
+  it('refreshes the banner every 30 s, each refresh raising loaded, until the view is released', async () => {
+    const { clock, sim } = appLovin();
+    void sim.initialize('key');
+    await clock.advance(200);
+    const loaded = jest.fn();
+    const release = sim.runBanner(UNIT, { onLoaded: loaded, onLoadFailed: jest.fn() });
+    await clock.advance(800 + 2 * (30_000 + 800));
+    expect(loaded.mock.calls).toEqual([[1], [2], [3]]);
+    release();
+    await clock.advance(120_000);
+    expect(loaded).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the simulated AdMob', () => {
+  it.each<[SimulatorFlag[], string]>([
+    [[], 'loaded'],
+    [['native-fail'], 'failed 3'],
+    [['admob-hang'], 'loaded'], // like the real SDK, loads do not wait for initialise
+  ])('with flags %j answers a native load: %s', async (flags, expected) => {
+    const clock = new FakeClock();
+    const sim = new AdMobSimulator(new Set(flags), timingOn(clock));
+    const seen: string[] = [];
+    sim.loadNative({ onLoaded: () => void seen.push('loaded'), onFailed: (e) => void seen.push(`failed ${e.code}`) });
+    await clock.advance(800);
+    expect(seen).toEqual([expected]);
+  });
+
+  it('with admob-hang never answers initialise; a released ad raises nothing', async () => {
+    const clock = new FakeClock();
+    const sim = new AdMobSimulator(new Set(['admob-hang']), timingOn(clock));
+    let settled = false;
+    void sim.initialize().then(() => void (settled = true));
+    const onLoaded = jest.fn();
+    sim.loadBanner({ onLoaded, onFailed: onLoaded })();
+    await clock.advance(10_000);
+    expect([settled, onLoaded.mock.calls.length]).toEqual([false, 0]);
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * The simulated interstitial of the web preview: a full-screen element laid over the whole page,
+ * outside the React tree, so no screen of the app has to host it.
+ */
+import type { InterstitialOverlayHost } from './AppLovinSimulator';
+
+export function createDomOverlayHost(): InterstitialOverlayHost {
+  return {
+    show({ network, onClose }) {
+      if (typeof document === 'undefined') return;
+      const root = document.createElement('div');
+      root.setAttribute('role', 'dialog');
+      root.setAttribute('aria-modal', 'true');
+      root.setAttribute('aria-label', 'Test ad');
+      root.dataset.testid = 'sim-interstitial';
+      Object.assign(root.style, {
+        position: 'fixed',
+        inset: '0',
+        zIndex: '2147483647',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '16px',
+        background: 'linear-gradient(160deg, #1b2a4a, #0b0f1a)',
+        color: '#ffffff',
+        fontFamily: 'system-ui, sans-serif',
+        textAlign: 'center',
+      } satisfies Partial<CSSStyleDeclaration>);
+
+      const badge = document.createElement('div');
+      badge.textContent = 'Test ad';
+      Object.assign(badge.style, { padding: '4px 10px', borderRadius: '4px', background: '#f5c518', color: '#000', fontWeight: '700' });
+      const title = document.createElement('div');
+      title.textContent = `${network} test interstitial`;
+      Object.assign(title.style, { fontSize: '22px', fontWeight: '700' });
+      const note = document.createElement('div');
+      note.textContent = 'Simulated full-screen ad of the web preview';
+      Object.assign(note.style, { fontSize: '14px', opacity: '0.8' });
+      const close = document.createElement('button');
+      close.type = 'button';
+      close.textContent = 'Close ad';
+      Object.assign(close.style, { marginTop: '24px', padding: '10px 24px', fontSize: '16px', borderRadius: '20px', border: 'none', cursor: 'pointer' });
+      close.addEventListener('click', () => {
+        root.remove();
+        onClose();
+      });
+
+      root.append(badge, title, note, close);
+      document.body.appendChild(root);
+      close.focus();
+    },
+  };
+}
