@@ -1,13 +1,54 @@
-import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+/**
+ * A custom page: one HTML document of the app's assets in the in-app web view, inside the page frame.
+ * Links are decided by `decideLink`, a failed load shows the error page, pulling down reloads, and the
+ * back action walks the web history before the screen closes.
+ */
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 
 import type { CustomPageConfig } from '../app/AppConfig';
+import { useAppConfig, useRuntime } from '../navigation/AppContext';
+import { CLOSE_ORDER, useCloseHandler } from '../navigation/closeChain';
+import { PageFrame } from '../navigation/PageFrame';
+import { useAppNavigator } from '../navigation/useAppNavigator';
+import { CustomPageHandles } from './CustomPageHandles';
+import { type LinkContext, decideLink } from './decideLink';
+import { PageWebView } from './WebView';
 
-/** Placeholder until the web pages work lands. */
 export function CustomPageScreen({ page }: { page: CustomPageConfig }): ReactNode {
-  return (
-    <View style={{ flex: 1, backgroundColor: 'white' }}>
-      <Text>{page.title}</Text>
-    </View>
+  const runtime = useRuntime();
+  const config = useAppConfig();
+  const navigator = useAppNavigator();
+  const [handles] = useState(() => new CustomPageHandles());
+
+  const linkContext = useMemo<LinkContext>(
+    () => ({
+      config,
+      navigator,
+      navigation: runtime.navigation,
+      launcher: runtime.services.urlLauncher,
+      assets: runtime.services.assets,
+      debugLog: runtime.services.debugLog,
+      reportError: runtime.reportError,
+    }),
+    [config, navigator, runtime],
   );
+  const decide = useCallback((address: string) => decideLink(address, linkContext), [linkContext]);
+
+  useCloseHandler(handles.closeRequest, CLOSE_ORDER.page);
+
+  // The frame gets its own copy, with a header action list of its own.
+  const framePage = useMemo(() => ({ ...page, headerActions: [...page.headerActions] }), [page]);
+
+  const body = (
+    <PageWebView
+      initialAssetKey={page.htmlAssetPath}
+      onCreated={handles.onCreated}
+      onProgress={handles.onProgress}
+      onLoadStop={handles.onLoadStop}
+      onLoadError={handles.onLoadError}
+      decide={decide}
+      onRefresh={handles.refresh.onRefresh}
+    />
+  );
+  return <PageFrame page={framePage} body={body} />;
 }

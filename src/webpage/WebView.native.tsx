@@ -1,0 +1,216 @@
+/**
+ * The phone web view: react-native-webview over the documents bundled with the app (a config plugin
+ * copies assets/ and downloaded_assets/ into the Android assets and the iOS main bundle).
+ *
+ * Hardened beyond the page settings the app started out with: no file access and no file-URL access
+ * (bundled assets stay readable: file:///android_asset is served by the web view itself, whatever
+ * allowFileAccess says), no bridge from the page to the app (no onMessage, no injected objects),
+ * windows routed through the link decision, debugging only in development builds, and mixed content
+ * never allowed.
+ */
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
+
+import { useRuntime } from '../navigation/AppContext';
+import { PageHistory } from './PageHistory';
+import type { PageWebViewProps, WebViewController } from './WebView.types';
+
+/**
+ * The page settings, as far as react-native-webview has props for them. Settings with no prop, which
+ * keep the platform's own behaviour:
+ * - Android hybrid composition: not a choice here; the web view is a native view in the hierarchy;
+ * - iOS minimum/maximum zoom scale 1.0 and page zoom 1.0 (the documents' viewport meta governs zoom);
+ * - opaque background and the context menu: the platform defaults (opaque, menu enabled);
+ * - interception of resource loads, downloads, XHR and fetch: never installed;
+ * - Android database storage and automatic image loading: on by default in the platform;
+ * - Android content access: fixed off by the library (hardening keeps it off anyway);
+ * - Android default (16) and default fixed (16) font sizes, font families, default text encoding
+ *   ("UTF-8"; every document declares its charset), safe browsing (on unless the manifest turns it
+ *   off), hardware acceleration (the app window's), initial focus and offscreen pre-raster;
+ * - Android's own error page stays enabled (the load error reaction replaces it with ours);
+ * - iOS always-bounce (vertical and horizontal) and scrolls-to-top: UIScrollView defaults (off, on).
+ */
+const PAGE_SETTINGS = {
+  // Every address reaches onShouldStartLoadWithRequest; the default list hands file: and custom schemes
+  // to the system before the app is asked.
+  originWhitelist: ['*'],
+  mediaPlaybackRequiresUserAction: false,
+  // Wide viewport and overview mode off (Android); the library drives both from this one prop.
+  scalesPageToFit: false,
+  javaScriptEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  cacheEnabled: true,
+  incognito: false,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  showsVerticalScrollIndicator: true,
+  showsHorizontalScrollIndicator: true,
+  scrollEnabled: true,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  domStorageEnabled: true,
+  geolocationEnabled: true,
+  allowFileAccess: false,
+  cacheMode: 'LOAD_DEFAULT',
+  textZoom: 100,
+  minimumFontSize: 8,
+  saveFormDataDisabled: false,
+  thirdPartyCookiesEnabled: true,
+  setSupportMultipleWindows: false,
+  forceDarkOn: false,
+  overScrollMode: 'content',
+  mixedContentMode: 'never',
+  allowsBackForwardNavigationGestures: true,
+  allowsLinkPreview: true,
+  allowsInlineMediaPlayback: true,
+  allowsAirPlayForMediaPlayback: true,
+  allowsPictureInPictureMediaPlayback: true,
+  fraudulentWebsiteWarningEnabled: true,
+  pagingEnabled: false,
+  directionalLockEnabled: false,
+  sharedCookiesEnabled: false,
+  limitsNavigationsToAppBoundDomains: false,
+  bounces: true,
+  contentInsetAdjustmentBehavior: 'never',
+  dataDetectorTypes: 'none',
+} as const satisfies Partial<WebViewProps>;
+
+export function PageWebView(props: PageWebViewProps): ReactNode {
+  const { assets } = useRuntime().services;
+  // The handlers below run later, on the web view's events; they read the props of the last render.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const webView = useRef<WebView>(null);
+  const [history] = useState(() => new PageHistory());
+  const [source, setSource] = useState(() => ({ uri: assets.uriFor(props.initialAssetKey) }));
+  const [refreshing, setRefreshing] = useState(false);
+  const [atTop, setAtTop] = useState(true);
+  const nav = useRef({ canGoBack: false, canGoForward: false, address: undefined as string | undefined, backForward: false });
+  const loads = useRef(0);
+
+  const controller = useMemo<WebViewController>(() => {
+    const load = (uri: string) =>
+      setSource((shown) => {
+        // The same source again would be ignored (the web view may have moved on from it since).
+        if (withoutFragment(shown.uri) !== uri) return { uri };
+        loads.current += 1;
+        return { uri: `${uri}#${loads.current}` };
+      });
+    return {
+      loadAsset: (key) => load(assets.uriFor(key)),
+      reload: () => webView.current?.reload(),
+      currentAddress: async () => history.current ?? nav.current.address,
+      canMove: async (steps) => {
+        // Ask both: our count of entries, and the web view itself, so a move it cannot make never
+        // leaves the back action stuck on the screen.
+        if (!history.canMove(steps)) return false;
+        return steps < 0 ? nav.current.canGoBack : steps > 0 ? nav.current.canGoForward : true;
+      },
+      move: async (steps) => {
+        if (steps === 0 || !Number.isInteger(steps)) return;
+        history.expectMove(steps);
+        if (steps === -1) webView.current?.goBack();
+        else if (steps === 1) webView.current?.goForward();
+        // The library moves one step at a time; a longer move is the page's own history call (a
+        // script the app runs in the page, not a channel from the page to the app).
+        else webView.current?.injectJavaScript(`history.go(${steps});true;`);
+      },
+      endRefreshing: () => setRefreshing(false),
+    };
+  }, [assets, history]);
+
+  useEffect(() => {
+    latest.current.onCreated(controller);
+  }, [controller]);
+
+  const handlers: Partial<WebViewProps> = {
+    onShouldStartLoadWithRequest: (request) => answer(request.url),
+    onOpenWindow: (event) => {
+      // Multiple windows are off: a window the page opens is a navigation of this web view.
+      const address = event.nativeEvent.targetUrl;
+      if (answer(address)) setSource({ uri: address });
+    },
+    onLoadStart: (event) => {
+      nav.current.backForward = event.nativeEvent.navigationType === 'backforward';
+    },
+    onNavigationStateChange: (state) => {
+      nav.current.canGoBack = state.canGoBack;
+      nav.current.canGoForward = state.canGoForward;
+      nav.current.address = state.url;
+    },
+    onLoadProgress: (event) => latest.current.onProgress(Math.round(event.nativeEvent.progress * 100)),
+    onLoad: (event) => {
+      history.committed(event.nativeEvent.url, nav.current.backForward);
+      nav.current.backForward = false;
+      latest.current.onLoadStop(event.nativeEvent.url);
+    },
+    onError: (event) => {
+      // Keeps the library's own error overlay away; the screen puts the error page in.
+      event.preventDefault();
+      const { url, code, description } = event.nativeEvent;
+      // Android keeps the failed address as a history entry; iOS does not.
+      if (Platform.OS === 'android') history.committed(url);
+      latest.current.onLoadError(url, code, description);
+    },
+  };
+
+  function answer(address: string): boolean {
+    try {
+      return latest.current.decide(address) === 'allow';
+    } catch {
+      // The web view waits on this answer; it must get one.
+      return false;
+    }
+  }
+
+  const common = {
+    ref: webView,
+    source,
+    style: styles.fill,
+    ...PAGE_SETTINGS,
+    ...handlers,
+    // Lets the documents load their pictures from beside them (iOS grants read access per load).
+    allowingReadAccessToURL: assets.uriFor(''),
+    webviewDebuggingEnabled: __DEV__,
+  };
+
+  if (Platform.OS === 'ios') return <WebView {...common} pullToRefreshEnabled />;
+
+  // Android: the refresh control wraps the web view and may only take the gesture while the page is
+  // scrolled to its top, or it would steal every downward scroll.
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          enabled={atTop}
+          onRefresh={() => {
+            setRefreshing(true);
+            latest.current.onRefresh();
+          }}
+        />
+      }
+    >
+      <WebView
+        {...common}
+        nestedScrollEnabled
+        onScroll={(event) => {
+          const top = event.nativeEvent.contentOffset.y <= 0;
+          setAtTop((was) => (was === top ? was : top));
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+function withoutFragment(uri: string): string {
+  const hash = uri.indexOf('#');
+  return hash < 0 ? uri : uri.slice(0, hash);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,197 @@
+import { act, render } from '@testing-library/react-native';
+import { Platform, RefreshControl, ScrollView } from 'react-native';
+
+import * as webViewModule from 'react-native-webview';
+
+import { RuntimeContext } from '../../navigation/AppContext';
+import { createTestRuntime } from '../../testing/fixtures';
+import { PageWebView } from '../WebView.native';
+import type { LinkDecision, PageWebViewProps, WebViewController } from '../WebView.types';
+
+// react-native-webview is faked at its boundary by __mocks__/react-native-webview.tsx.
+const { webViewFake } = webViewModule as unknown as typeof import('../../../__mocks__/react-native-webview');
+const webViewProps = () => webViewFake.last.props;
+const methods = () => webViewFake.last.methods;
+
+const DOC_KEY = 'downloaded_assets/custompage_1662728318_fa4ed454c5/index.html';
+const DOC = `asset:///${DOC_KEY}`;
+const TIPS = 'asset:///downloaded_assets/custompage_1662728318_fa4ed454c5/tips.html';
+
+function renderWebView(decide: (address: string) => LinkDecision = () => 'allow') {
+  const runtime = createTestRuntime();
+  let controller: WebViewController | undefined;
+  const events: string[] = [];
+  const props: PageWebViewProps = {
+    initialAssetKey: DOC_KEY,
+    onCreated: (c) => void (controller = c),
+    onProgress: (n) => void events.push(`progress ${n}`),
+    onLoadStop: (url) => void events.push(`stop ${url}`),
+    onLoadError: (url, code, message) => void events.push(`error ${url} ${code} ${message}`),
+    decide,
+    onRefresh: () => void events.push('refresh'),
+  };
+  const view = render(
+    <RuntimeContext.Provider value={runtime}>
+      <PageWebView {...props} />
+    </RuntimeContext.Provider>,
+  );
+  return { view, events, controller: () => controller! };
+}
+
+/** Plays a committed load of `url` the way the library reports it. */
+function loadFinished(url: string, canGoBack: boolean) {
+  act(() => {
+    webViewProps().onNavigationStateChange({ url, canGoBack, canGoForward: false, loading: false });
+    webViewProps().onLoad({ nativeEvent: { url } });
+  });
+}
+
+describe('PageWebView on phones', () => {
+  it('loads the first document from the bundled assets with the hardened settings', () => {
+    const { controller } = renderWebView();
+    const props = webViewProps();
+    expect(controller()).toBeDefined();
+    expect(props.source).toEqual({ uri: DOC });
+    expect(props).toMatchObject({
+      originWhitelist: ['*'],
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      setSupportMultipleWindows: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      webviewDebuggingEnabled: __DEV__,
+      mediaPlaybackRequiresUserAction: false,
+      scalesPageToFit: false,
+      cacheEnabled: true,
+      incognito: false,
+      textZoom: 100,
+      overScrollMode: 'content',
+      contentInsetAdjustmentBehavior: 'never',
+      dataDetectorTypes: 'none',
+      allowingReadAccessToURL: 'asset:///',
+    });
+    // No bridge from the page to the app.
+    for (const bridge of ['onMessage', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded', 'injectedJavaScriptObject']) {
+      expect(props).not.toHaveProperty(bridge);
+    }
+  });
+
+  it('answers every load request with the link decision, synchronously', () => {
+    const asked: string[] = [];
+    renderWebView((address) => {
+      asked.push(address);
+      return address.startsWith('https:') ? 'cancel' : 'allow';
+    });
+    const answer = webViewProps().onShouldStartLoadWithRequest;
+    expect([answer({ url: 'https://example.org/' }), answer({ url: TIPS })]).toEqual([false, true]);
+    expect(asked).toEqual(['https://example.org/', TIPS]);
+  });
+
+  it('cancels a request when the decision throws, so the web view is never left waiting', () => {
+    renderWebView(() => {
+      throw new Error('boom');
+    });
+    expect(webViewProps().onShouldStartLoadWithRequest({ url: TIPS })).toBe(false);
+  });
+
+  it('puts windows the page opens to the decision and opens allowed ones in this web view', () => {
+    renderWebView((address) => (address.startsWith('https:') ? 'cancel' : 'allow'));
+    act(() => webViewProps().onOpenWindow({ nativeEvent: { targetUrl: 'https://example.org/gallery' } }));
+    expect(webViewProps().source).toEqual({ uri: DOC });
+    act(() => webViewProps().onOpenWindow({ nativeEvent: { targetUrl: TIPS } }));
+    expect(webViewProps().source).toEqual({ uri: TIPS });
+  });
+
+  it('reports progress in percent, load stops and load errors (without the library\'s own error view)', () => {
+    const { events } = renderWebView();
+    const preventDefault = jest.fn();
+    act(() => {
+      webViewProps().onLoadProgress({ nativeEvent: { progress: 0.5 } });
+      webViewProps().onLoadProgress({ nativeEvent: { progress: 1 } });
+      webViewProps().onLoad({ nativeEvent: { url: DOC } });
+      webViewProps().onError({ preventDefault, nativeEvent: { url: TIPS, code: -6, description: 'net::ERR_FILE_NOT_FOUND' } });
+    });
+    expect(events).toEqual(['progress 50', 'progress 100', `stop ${DOC}`, `error ${TIPS} -6 net::ERR_FILE_NOT_FOUND`]);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('tracks the history from committed loads and walks it with the web view', async () => {
+    const { controller } = renderWebView();
+    loadFinished(DOC, false);
+    await expect(controller().canMove(-1)).resolves.toBe(false);
+    loadFinished(TIPS, true);
+    await expect(controller().currentAddress()).resolves.toBe(TIPS);
+    await expect(controller().canMove(-1)).resolves.toBe(true);
+    await expect(controller().canMove(-2)).resolves.toBe(false);
+    await act(() => controller().move(-1));
+    expect(methods().goBack).toHaveBeenCalledTimes(1);
+    loadFinished(DOC, false);
+    await expect(controller().currentAddress()).resolves.toBe(DOC);
+    await expect(controller().canMove(-1)).resolves.toBe(false);
+  });
+
+  it('does not offer a move the web view itself cannot make', async () => {
+    const { controller } = renderWebView();
+    loadFinished(DOC, false);
+    loadFinished(TIPS, false);
+    await expect(controller().canMove(-1)).resolves.toBe(false);
+  });
+
+  it('moves two entries with one history step of the page', async () => {
+    const { controller } = renderWebView();
+    loadFinished(DOC, false);
+    loadFinished(TIPS, true);
+    loadFinished('asset:///assets/plume_sys_kestro_error_page.html', true);
+    await expect(controller().canMove(-2)).resolves.toBe(true);
+    await act(() => controller().move(-2));
+    expect(methods().injectJavaScript).toHaveBeenCalledWith('history.go(-2);true;');
+  });
+
+  it('loads an asset it already loaded once again, even when the source has not changed since', () => {
+    const { controller } = renderWebView();
+    act(() => controller().loadAsset('assets/plume_sys_kestro_error_page.html'));
+    expect(webViewProps().source).toEqual({ uri: 'asset:///assets/plume_sys_kestro_error_page.html' });
+    act(() => controller().loadAsset('assets/plume_sys_kestro_error_page.html'));
+    expect(webViewProps().source).toEqual({ uri: 'asset:///assets/plume_sys_kestro_error_page.html#1' });
+  });
+
+  it('uses its own pull-to-refresh on iOS', () => {
+    renderWebView();
+    expect(webViewProps().pullToRefreshEnabled).toBe(true);
+  });
+
+  describe('on Android', () => {
+    const os = Platform.OS;
+    beforeAll(() => void (Platform.OS = 'android'));
+    afterAll(() => void (Platform.OS = os));
+
+    it('wraps the web view in a refresh control enabled only at the top of the page', () => {
+      const { view, events, controller } = renderWebView();
+      const refresh = () => view.UNSAFE_getByType(ScrollView).props.refreshControl.props;
+      expect(view.UNSAFE_getAllByType(ScrollView)).toHaveLength(1);
+      expect(refresh().enabled).toBe(true);
+      act(() => webViewProps().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 120 } } }));
+      expect(refresh().enabled).toBe(false);
+      act(() => webViewProps().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 0 } } }));
+      expect(refresh().enabled).toBe(true);
+
+      act(() => refresh().onRefresh());
+      expect(events).toEqual(['refresh']);
+      expect(refresh().refreshing).toBe(true);
+      act(() => controller().endRefreshing());
+      expect(refresh().refreshing).toBe(false);
+      expect(webViewProps().pullToRefreshEnabled).toBeUndefined();
+      expect(view.UNSAFE_getAllByType(RefreshControl)).toHaveLength(1);
+    });
+
+    it('keeps a failed load in the history, as the platform does', async () => {
+      const { controller } = renderWebView();
+      loadFinished(DOC, false);
+      act(() => webViewProps().onError({ preventDefault: () => undefined, nativeEvent: { url: 'foo:bar', code: -10, description: 'x' } }));
+      loadFinished('asset:///assets/plume_sys_kestro_error_page.html', true);
+      await expect(controller().canMove(-2)).resolves.toBe(true);
+    });
+  });
+});

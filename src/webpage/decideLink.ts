@@ -1,0 +1,77 @@
+/**
+ * The decision taken for every address a custom page's web view is about to load. App links
+ * ("kestroV3://<route without '/'>[/<file>]") open pages or sub-documents, web, mail, message, phone and
+ * store links go to other apps, everything else (the page's own files, anchors, blank pages, scripts)
+ * loads in the web view.
+ *
+ * The answer is computed synchronously; navigations and launches start after it has been returned, so
+ * the web view has its answer before a new screen appears.
+ */
+import type { AppConfig } from '../app/AppConfig';
+import type { NavigationService } from '../navigation/NavigationService';
+import type { AppNavigator } from '../navigation/useAppNavigator';
+import type { AssetCatalog } from '../platform/AssetCatalog.types';
+import type { DebugLog } from '../platform/Log';
+import type { UrlLauncher } from '../platform/UrlLauncher.types';
+import { launchExternal } from './launchExternal';
+import { openSubDocument } from './openSubDocument';
+import type { LinkDecision } from './WebView.types';
+
+export interface LinkContext {
+  readonly config: AppConfig;
+  /** The navigator that holds the screen the link was followed in. */
+  readonly navigator: AppNavigator;
+  readonly navigation: Pick<NavigationService, 'openPage'>;
+  readonly launcher: UrlLauncher;
+  readonly assets: AssetCatalog;
+  readonly debugLog: DebugLog;
+  /** Where failures of the work started here go (nobody waits for it). */
+  readonly reportError: (error: unknown) => void;
+}
+
+const DEEP_LINK_PREFIXES = ['kestroV3://', 'kestrov3://'] as const;
+const EXTERNAL_PREFIXES = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
+
+/** Runs `work` once the current turn (and with it the answer to the web view) is over. */
+function afterAnswer(work: () => Promise<unknown>, context: LinkContext): void {
+  Promise.resolve()
+    .then(work)
+    .catch((error: unknown) => context.reportError(error));
+}
+
+export function decideLink(address: string, context: LinkContext): LinkDecision {
+  if (address === '') return 'allow';
+  if (DEEP_LINK_PREFIXES.some((prefix) => address.startsWith(prefix))) return followDeepLink(address, context);
+  const lower = address.toLowerCase();
+  if (EXTERNAL_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
+    // The address as the document gave it: only the prefix test is case-blind.
+    afterAnswer(() => launchExternal(address, context.launcher), context);
+    return 'cancel';
+  }
+  return 'allow';
+}
+
+function followDeepLink(address: string, context: LinkContext): LinkDecision {
+  try {
+    const { config } = context;
+    const path = address.split('://')[1] ?? '';
+    const segment = path.split('/')[0] ?? '';
+    // Every occurrence, not just the leading one: that is how the link format is defined, odd paths
+    // ("a/ba") included.
+    const remainder = path.replaceAll(segment, '');
+    const routeName = '/' + (remainder === '' ? path : path.replaceAll(remainder, ''));
+    const entry = config.index.entryFor(routeName);
+    if (!entry) return 'cancel';
+    if (entry.kind === 'custom' && remainder !== '') {
+      const page = entry.page;
+      afterAnswer(() => openSubDocument(page, routeName, remainder, context), context);
+      return 'cancel';
+    }
+    const page = entry.page;
+    afterAnswer(() => context.navigation.openPage(page, context.navigator), context);
+    return 'cancel';
+  } catch (error) {
+    context.debugLog.log('webpage', String(error));
+    return 'allow';
+  }
+}
