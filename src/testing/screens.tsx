@@ -20,9 +20,16 @@ export interface StackScreen {
   readonly render: () => ReactElement;
 }
 
-export function renderStack(screens: readonly StackScreen[], runtime: AppRuntime, options: { statusBar?: number } = {}) {
+export function renderStack(
+  screens: readonly StackScreen[],
+  runtime: AppRuntime,
+  options: { statusBar?: number } = {},
+) {
   const navigation = createNavigationContainerRef();
-  const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: options.statusBar ?? 0, left: 0, right: 0, bottom: 0 } };
+  const metrics = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: options.statusBar ?? 0, left: 0, right: 0, bottom: 0 },
+  };
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <RuntimeContext.Provider value={runtime}>

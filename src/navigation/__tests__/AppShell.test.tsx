@@ -8,7 +8,7 @@ describe('AppShell', () => {
     const runtime = createTestRuntime(appConfig());
     renderShell(runtime);
     await act(async () => undefined);
-    expect(screen.getByText('Walkthrough Vornhale')).toBeTruthy();
+    expect(screen.getByLabelText('ABOUT THE GAME')).toBeTruthy();
     expect(runtime.services.orientation.settings).toEqual([['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']]);
     expect(runtime.services.crashReporting.navigation).toEqual([`push ${DASHBOARD}`]);
   });

@@ -1,0 +1,98 @@
+/**
+ * A picture card that opens its custom page: the picture covers the card, a caption band lies across its
+ * foot, and the outline is drawn over the picture, inside the card's edge.
+ */
+import { memo, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DashboardTile as Tile } from '../app/AppConfig';
+import { useTypeface } from '../app/fonts/fontStore';
+import { cssColor } from '../app/theme';
+import { textStyleOf } from '../ui/typography';
+import { useRuntime, useTheme } from './AppContext';
+import { useAppNavigator } from './useAppNavigator';
+
+export const CAPTION_MIN_HEIGHT = 67;
+
+export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile }): ReactNode {
+  const runtime = useRuntime();
+  const theme = useTheme();
+  const navigator = useAppNavigator();
+  const typeface = useTypeface();
+  const { margin, shape } = tile;
+  const captionStyle = tile.captionStyle
+    ? textStyleOf(tile.captionStyle, typeface)
+    : textStyleOf(theme.textTheme.titleLarge, typeface, theme.colorScheme.onSurface);
+
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          marginLeft: margin.left,
+          marginTop: margin.top,
+          marginRight: margin.right,
+          marginBottom: margin.bottom,
+          borderRadius: shape.cornerRadius,
+          backgroundColor: cssColor(tile.cardColor),
+        },
+      ]}
+      testID={`tile-${tile.target.routeName}`}
+    >
+      <Pressable
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+        android_ripple={{ color: 'rgba(0, 0, 0, 0.16)', foreground: true }}
+        accessibilityRole="button"
+        // The caption may be transparent; the label says where the tile leads regardless.
+        accessibilityLabel={tile.target.title}
+        onPress={() => {
+          runtime.navigation.openPage(tile.target, navigator).catch(runtime.reportError);
+        }}
+      >
+        <Image
+          source={{ uri: runtime.services.assets.uriFor(tile.image) }}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+        />
+        <View
+          style={[styles.caption, { backgroundColor: cssColor(tile.captionBackground) }]}
+          testID="tile-caption"
+        >
+          <Text style={captionStyle} importantForAccessibility="no" accessibilityElementsHidden>
+            {tile.caption}
+          </Text>
+          <View style={styles.afterCaption} />
+        </View>
+      </Pressable>
+      <View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            borderRadius: shape.cornerRadius,
+            borderWidth: shape.borderWidth,
+            borderColor: cssColor(shape.borderColor),
+          },
+        ]}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: CAPTION_MIN_HEIGHT,
+    paddingLeft: 15,
+    paddingTop: 8,
+    paddingRight: 15,
+    paddingBottom: 15,
+  },
+  afterCaption: { height: 2.5 },
+});

@@ -1,0 +1,24 @@
+import type { AppConfig } from '../../app/AppConfig';
+import { glyphOf } from '../../ui/Icon';
+import type { HeaderAction } from '../HeaderActions';
+import { hasSearchablePages } from './PageSearcher';
+import type { SearchBarController } from './SearchBarController';
+
+const SEARCH_GLYPH = glyphOf({ codePoint: 0xe567, fontFamily: 'MaterialIcons' });
+
+/**
+ * The header action that opens the search bar. Only a project with at least one page that has keywords
+ * gets it: elsewhere every search would find nothing.
+ */
+export function searchActions(config: AppConfig, bar: SearchBarController): HeaderAction[] {
+  if (!hasSearchablePages(config)) return [];
+  return [
+    {
+      key: 'search',
+      label: 'Search',
+      glyph: SEARCH_GLYPH,
+      menuItem: { enabled: true, height: 48 },
+      value: () => void bar.expand(),
+    },
+  ];
+}

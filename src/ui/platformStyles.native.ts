@@ -1,0 +1,7 @@
+import type { PlatformStyles } from './platformStyles.types';
+
+export const platformStyles: PlatformStyles = {
+  useNativeDriver: true,
+  persistentScrollbar: {},
+  horizontalDragSurface: {},
+};
