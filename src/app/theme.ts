@@ -164,3 +164,29 @@ export function deriveTheme(scheme: ColorScheme, card: CardTheme = GENERATED_CAR
     cardTheme: Object.freeze({ ...card }),
   });
 }
+
+function luminance(color: Argb): number {
+  const channel = (shift: number) => {
+    const c = ((color >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** Contrast ratio of two colours, 1 (identical) to 21 (black on white); alpha is ignored. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The colour to draw text in over a background: the scheme's own choice unless it would be all but
+ * invisible there (a scheme whose background and on-background are both black), then black or white,
+ * whichever reads.
+ */
+export function legibleOn(color: Argb, background: Argb): Argb {
+  if (contrastRatio(color, background) >= 1.5) return color;
+  return contrastRatio(0xffffffff, background) >= contrastRatio(0xff000000, background)
+    ? 0xffffffff
+    : 0xff000000;
+}

@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AboutPageConfig } from '../app/AppConfig';
 import { useTypeface } from '../app/fonts/fontStore';
-import { cssColor, withOpacity } from '../app/theme';
+import { cssColor, legibleOn, withOpacity } from '../app/theme';
 import { launchExternal } from '../webpage/launchExternal';
 import { platformStyles } from '../ui/platformStyles';
 import { textStyleOf } from '../ui/typography';
@@ -39,7 +39,8 @@ function AboutBody({ page }: { page: AboutPageConfig }): ReactNode {
   const theme = useTheme();
   const typeface = useTypeface();
   const { textTheme, colorScheme } = theme;
-  const onBackground = colorScheme.onBackground;
+  // The page draws its text on the scaffold background; a scheme that makes both black would hide it all.
+  const onBackground = legibleOn(colorScheme.onBackground, theme.scaffoldBackground);
 
   return (
     <ScrollView
@@ -50,7 +51,7 @@ function AboutBody({ page }: { page: AboutPageConfig }): ReactNode {
       testID="about-body"
     >
       <Gap height={32} />
-      <Text style={textStyleOf(textTheme.labelSmall, typeface)}>
+      <Text style={textStyleOf(textTheme.labelSmall, typeface, onBackground)}>
         {versionLine(config.builderVersion, config.versionName)}
       </Text>
       <Gap height={24} />
@@ -66,7 +67,11 @@ function AboutBody({ page }: { page: AboutPageConfig }): ReactNode {
       </Text>
       <Gap height={4} />
       <Text
-        style={[textStyleOf(textTheme.headlineSmall, typeface), styles.centred, styles.titlePadding]}
+        style={[
+          textStyleOf(textTheme.headlineSmall, typeface, onBackground),
+          styles.centred,
+          styles.titlePadding,
+        ]}
         testID="about-subtitle"
       >
         {page.subtitle}
@@ -95,7 +100,7 @@ function AboutBody({ page }: { page: AboutPageConfig }): ReactNode {
       </Pressable>
       <Gap height={16} />
       <Text
-        style={[textStyleOf(textTheme.bodyMedium, typeface), styles.start, styles.bodyPadding]}
+        style={[textStyleOf(textTheme.bodyMedium, typeface, onBackground), styles.start, styles.bodyPadding]}
         testID="about-text"
       >
         {page.body}
