@@ -193,7 +193,9 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
   });
 
   const unitId = (network: 'admob' | 'applovin', unit: string, path: string): string => {
-    const id = deployment[network].units[unit];
+    // Own keys only: a unit named "constructor" or "__proto__" must not find the object's prototype.
+    const units = deployment[network].units;
+    const id = Object.hasOwn(units, unit) ? units[unit] : undefined;
     if (id === undefined) throw new ConfigurationError(`deployment.json: ${network}.units.${unit}: missing (used by content.json ${path})`);
     return id;
   };

@@ -250,9 +250,23 @@ function describe(issue: z.core.$ZodIssue): string {
   return issue.code.replaceAll('_', ' ');
 }
 
+/**
+ * A value that matched no option of a union is reported at the option that got furthest into it (the
+ * one whose problems lie deepest), when exactly one did: a drawer divider with a bad height is named
+ * at its height, not as "neither a page nor a divider".
+ */
+function pinpoint(issue: z.core.$ZodIssue): z.core.$ZodIssue[] {
+  if (issue.code !== 'invalid_union' || issue.errors.length === 0) return [issue];
+  const depths = issue.errors.map((option) => Math.min(...option.map((i) => i.path.length)));
+  const deepest = Math.max(...depths);
+  if (deepest === 0 || depths.filter((d) => d === deepest).length !== 1) return [issue];
+  return issue.errors[depths.indexOf(deepest)]!.flatMap((i) => pinpoint({ ...i, path: [...issue.path, ...i.path] }));
+}
+
 /** "pages.3.title: expected string" lines, one per problem. */
 export function formatIssues(error: { issues: readonly z.core.$ZodIssue[] }, file: string): string {
   return error.issues
+    .flatMap(pinpoint)
     .map((issue) => `${file}: ${issue.path.length ? issue.path.map(String).join('.') : '(root)'}: ${describe(issue)}`)
     .join('\n');
 }
