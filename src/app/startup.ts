@@ -65,7 +65,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
   const navigation = new NavigationService(events);
   const banners = new BannerAdService();
   const natives = new NativeAdRegistry();
-  const rate = new RateManager();
+  const rate = new RateManager(services, reportError);
 
   let started: StartedApp | undefined;
   let resolveReady!: () => void;

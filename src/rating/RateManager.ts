@@ -1,18 +1,147 @@
-import type { AppConfig } from '../app/AppConfig';
+/**
+ * The rate-app prompt: set up once by the shell, asked after every drawn page frame whether the prompt
+ * is due. On iOS the system's own review prompt takes the dialog's place where the system offers one.
+ */
+import { createElement } from 'react';
 
-/** Where the rate prompt opens its dialog: the screen whose frame was just drawn. */
+import type { AppConfig, RateConfig } from '../app/AppConfig';
+import type { Services } from '../app/Services';
+import type { DialogSpec } from '../navigation/routes';
+import { RateConditions, type RateEvent, type RateSettings } from './RateConditions';
+import { RateDialog, type RateChoice } from './RateDialog';
+
+const LOG = 'rate';
+
+/** Where the prompt opens its dialog: the navigator of the screen whose frame was just drawn. */
 export interface RatePromptHost {
-  showDialog(dialog: { readonly render: (close: () => void) => unknown }): void;
+  pushDialog(dialog: DialogSpec): void;
 }
 
-/** The rate-app prompt. (Filled in by the rating work.) */
+export type RateServices = Pick<Services, 'preferences' | 'clock' | 'storeReview' | 'debugLog'>;
+
+export function rateSettings(rate: RateConfig): RateSettings {
+  return {
+    preferencePrefix: 'rateApp_',
+    minDays: rate.minDays,
+    remindDays: rate.remindDays,
+    minLaunches: 0,
+    remindLaunches: 0,
+    androidStoreId: rate.storeAppId,
+    iosStoreId: '',
+  };
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export class RateManager {
-  private config: AppConfig['rate'] | undefined;
+  private rate: RateConfig | undefined;
+  private settings: RateSettings | undefined;
+  private conditions: RateConditions | undefined;
+  /** A prompt is on screen (or about to be): frames rebuilt under it must not open a second one. */
+  private showing = false;
+  /**
+   * The screen of the last check made before the conditions were read. A screen drawn before then may
+   * not be drawn again for a long while (the dashboard sits still), so the check runs for it once ready.
+   */
+  private waitingHost: RatePromptHost | undefined;
+
+  constructor(
+    private readonly services: RateServices,
+    private readonly reportError: (error: unknown) => void,
+  ) {}
 
   setUp(config: AppConfig): void {
-    if (this.config) throw new Error('RateManager is already set up');
-    this.config = config.rate;
+    if (this.rate) throw new Error('RateManager is already set up');
+    this.rate = config.rate;
+    if (!this.rate.enabled) return;
+    this.settings = rateSettings(this.rate);
+    this.conditions = new RateConditions(this.settings, this.services.preferences, this.services.clock);
+    this.conditions.initialise().then(
+      () => {
+        const host = this.waitingHost;
+        this.waitingHost = undefined;
+        if (host) this.showIfDue(host);
+      },
+      (error: unknown) => {
+        this.waitingHost = undefined;
+        this.services.debugLog.log(LOG, `Rate prompt conditions not read: ${errorText(error)}`);
+      },
+    );
   }
 
-  showIfDue(_host: RatePromptHost): void {}
+  /** Whether the stored conditions have been read (and this launch counted). */
+  get isReady(): boolean {
+    return this.conditions?.isReady ?? false;
+  }
+
+  showIfDue(host: RatePromptHost): void {
+    const { rate, settings, conditions } = this;
+    if (!rate?.enabled || !settings || !conditions) return;
+    if (!conditions.isReady) {
+      this.waitingHost = host;
+      return;
+    }
+    if (!conditions.isDue() || this.showing) return;
+    this.showing = true;
+    this.show(host, rate, settings, conditions).catch((error: unknown) => {
+      this.showing = false;
+      this.reportError(error);
+    });
+  }
+
+  private async show(
+    host: RatePromptHost,
+    rate: RateConfig,
+    settings: RateSettings,
+    conditions: RateConditions,
+  ): Promise<void> {
+    const { storeReview, debugLog } = this.services;
+    const native = await storeReview.hasNativeReview().catch(() => false);
+    if (native) {
+      try {
+        await conditions.report('nativeReviewRequested');
+      } finally {
+        this.showing = false;
+      }
+      // The system decides whether it shows anything and tells the app nothing.
+      await storeReview
+        .requestNativeReview()
+        .catch((error: unknown) => debugLog.log(LOG, `Review prompt failed: ${errorText(error)}`));
+      return;
+    }
+    await conditions.report('dialogOpened');
+    host.pushDialog({
+      render: (close) =>
+        createElement(RateDialog, {
+          message: rate.message,
+          onChoice: (choice: RateChoice) =>
+            this.choose(choice, close, settings, conditions).catch(this.reportError),
+        }),
+      onDismiss: () => {
+        this.showing = false;
+        conditions.report('laterPressed').catch(this.reportError);
+      },
+    });
+  }
+
+  private async choose(
+    choice: RateChoice,
+    close: () => void,
+    settings: RateSettings,
+    conditions: RateConditions,
+  ): Promise<void> {
+    const event: RateEvent = choice;
+    try {
+      await conditions.report(event);
+    } finally {
+      // Even a failed save closes the dialog: the user is never left stuck under it.
+      this.showing = false;
+      close();
+    }
+    if (choice === 'ratePressed') {
+      await this.services.storeReview
+        .openStorePage(settings.androidStoreId, settings.iosStoreId)
+        .catch(() => undefined);
+    }
+  }
 }

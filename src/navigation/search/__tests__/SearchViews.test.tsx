@@ -16,8 +16,6 @@ import type { SearchState } from '../SearchController';
 import { resultTitle, SearchResultsView } from '../SearchResultsView';
 import { useFrameSearch, useSearchBarController } from '../useFrameSearch';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null })); // TEMP
-
 // Fonts that never finish loading: the views draw in the platform font and nothing re-renders behind the test's back.
 beforeAll(() => setFontStore(new FontStore({ load: () => new Promise<void>(() => undefined) })));
 
