@@ -10,6 +10,7 @@ import { useTypeface } from '../app/fonts/fontStore';
 import { cssColor } from '../app/theme';
 import { textStyleOf } from '../ui/typography';
 import { useRuntime, useTheme } from './AppContext';
+import { CardFrame } from './CardFrame';
 import { useAppNavigator } from './useAppNavigator';
 
 export const CAPTION_MIN_HEIGHT = 67;
@@ -25,20 +26,7 @@ export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile 
     : textStyleOf(theme.textTheme.titleLarge, typeface, theme.colorScheme.onSurface);
 
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          marginLeft: margin.left,
-          marginTop: margin.top,
-          marginRight: margin.right,
-          marginBottom: margin.bottom,
-          borderRadius: shape.cornerRadius,
-          backgroundColor: cssColor(tile.cardColor),
-        },
-      ]}
-      testID={`tile-${tile.target.routeName}`}
-    >
+    <CardFrame margin={margin} shape={shape} color={tile.cardColor} testID={`tile-${tile.target.routeName}`}>
       <Pressable
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
         android_ripple={{ color: 'rgba(0, 0, 0, 0.16)', foreground: true }}
@@ -65,23 +53,11 @@ export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile 
           <View style={styles.afterCaption} />
         </View>
       </Pressable>
-      <View
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          {
-            borderRadius: shape.cornerRadius,
-            borderWidth: shape.borderWidth,
-            borderColor: cssColor(shape.borderColor),
-          },
-        ]}
-      />
-    </View>
+    </CardFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { flex: 1, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   caption: {
     position: 'absolute',
