@@ -28,6 +28,7 @@ const SOURCE_INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'metro.startup.js',
   'tsconfig.json',
   'tsconfig.web.json',
   'plugins',

@@ -1,7 +1,7 @@
 /**
  * The dashboard's scrolling grid. It works on its own copy of the items (an item may ask to be removed,
  * `RemoveItemNotice`) and mounts only the blocks of items near the visible area, so a dashboard of
- * thousands of items starts as fast as one of eight. Native ad cards, once mounted, stay mounted so their
+ * thousands of items starts as fast as one of eight. The native ad cards seen last stay mounted, so their
  * ad survives scrolling away and back.
  */
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
@@ -53,7 +53,13 @@ type Range = readonly [number, number] | null;
 const sameRange = (a: Range, b: Range) =>
   a === b || (a !== null && b !== null && a[0] === b[0] && a[1] === b[1]);
 
-/** The native ad cards of the blocks in `range` added to `kept` (the same set when nothing is new). */
+/**
+ * Native ad cards kept mounted out of view: the most recently seen ones, so a reader who scrolls back a
+ * little finds the same ad, while a long scroll down a big dashboard does not pile up ad views.
+ */
+export const MAX_KEPT_NATIVE_CARDS = 4;
+
+/** `kept` with the cards in `range` as the most recent (the same set when nothing changes). */
 function keepNatives(
   kept: ReadonlySet<DashboardItem>,
   blocks: readonly Block[],
@@ -61,13 +67,17 @@ function keepNatives(
   items: readonly DashboardItem[],
 ): ReadonlySet<DashboardItem> {
   if (!range) return kept;
-  let next: Set<DashboardItem> | undefined;
+  const seen: DashboardItem[] = [];
   for (let b = range[0]; b <= range[1]; b++)
     for (const p of blocks[b]!.items) {
       const item = items[p.index]!;
-      if (item.kind === 'nativeAd' && !kept.has(item)) (next ??= new Set(kept)).add(item);
+      if (item.kind === 'nativeAd') seen.push(item);
     }
-  return next ?? kept;
+  if (seen.length === 0) return kept;
+  const before = [...kept];
+  const order = [...before.filter((item) => !seen.includes(item)), ...seen];
+  const next = order.slice(Math.max(0, order.length - Math.max(MAX_KEPT_NATIVE_CARDS, seen.length)));
+  return next.length === before.length && next.every((item, i) => item === before[i]) ? kept : new Set(next);
 }
 
 export function DashboardGrid({ items, columns, paddingTop, paddingBottom }: DashboardGridProps): ReactNode {

@@ -18,7 +18,7 @@
  * them), same origin (to reach the document at all) and forms (so submissions reach the guard); no
  * popups, no top navigation, no modals, so whatever slips past the guard cannot leave the frame.
  */
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useRuntime } from '../navigation/AppContext';
@@ -445,7 +445,8 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
     [session],
   );
 
-  useEffect(() => {
+  // In the commit itself, not after the paint: the document starts loading as soon as the frame exists.
+  useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return;
     const detach = session.attach(element);

@@ -5,7 +5,7 @@ import type { DashboardConfig, DashboardItem, DashboardTile } from '../../app/Ap
 import { startedAdsRuntime } from '../../testing/ads';
 import { DASHBOARD, PAGE_1, PAGE_3, PAGE_7, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderStack } from '../../testing/screens';
-import { DashboardGrid, removeItem } from '../DashboardGrid';
+import { DashboardGrid, MAX_KEPT_NATIVE_CARDS, removeItem } from '../DashboardGrid';
 import { DashboardScreen } from '../DashboardScreen';
 import { DashboardItemError, resolveItems } from '../resolveItems';
 
@@ -231,5 +231,36 @@ describe('DashboardGrid', () => {
     // Its ad survives scrolling away and back.
     expect(mountedKeys()).toContain(`grid-cell-${card.key}`);
     expect(mountedKeys().length).toBeLessThanOrEqual(40);
+  });
+
+  it('a long scroll keeps only the native ad cards seen last mounted', async () => {
+    const runtime = createTestRuntime();
+    const resolved = resolveItems(dashboardOf(runtime.config), runtime.config);
+    const tile = resolved.find((i) => i?.kind === 'tile') as DashboardTile;
+    const card = resolved[0] as DashboardItem;
+    // A card every tenth item, each tile half a screen width high.
+    const items = Array.from({ length: 3000 }, (_, i): DashboardItem =>
+      i % 10 === 0 ? { ...card, key: `c${i}` } : { ...tile, key: `t${i}`, span: { columns: 2, rows: 1 } },
+    );
+    renderStack(
+      [{ name: 'grid', render: () => <DashboardGrid items={items} columns={2} paddingTop={0} paddingBottom={0} /> }],
+      runtime,
+    );
+    await act(async () => undefined);
+    const grid = screen.getByTestId('dashboard-grid');
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    const mountedKeys = () => screen.queryAllByTestId(/^grid-cell-/).map((c) => c.props.testID as string);
+    // Two screens at a time (each card passes through the mounted range), down to item 600.
+    for (let y = 0; y <= 206 * 600; y += 2 * 915) {
+      fireEvent.scroll(grid, {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 412, height: 206 * 3000 }, layoutMeasurement: { width: 412, height: 915 } },
+      });
+    }
+    const cards = mountedKeys().filter((k) => k.startsWith('grid-cell-c'));
+    expect(mountedKeys().length).toBeLessThanOrEqual(40);
+    expect(cards).not.toContain('grid-cell-c0');
+    // The card just scrolled past is still there for a reader who goes back.
+    expect(cards).toContain('grid-cell-c590');
+    expect(cards.length).toBeLessThanOrEqual(MAX_KEPT_NATIVE_CARDS + 2);
   });
 });

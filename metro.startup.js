@@ -1,0 +1,157 @@
+/**
+ * What the bundler leaves out or writes differently so the app starts fast (measured by `npm run bench`;
+ * see bench/README.md). Metro neither tree-shakes nor parses JSON quickly, so:
+ *
+ * 1. The project files under .generated/ (content, deployment values, asset catalog) are emitted as
+ *    `JSON.parse("…")` instead of an object literal: a string is scanned, and JSON.parse builds the
+ *    objects, several times faster than the engine compiling and running a literal of the same size.
+ *    With thousands of pages the literal cost seconds on a slow phone.
+ * 2. Modules nothing in the app reaches are resolved to empty modules:
+ *    - zod's message locales and its JSON-schema and code-generation modules (the content schema
+ *      formats its own messages and validates with zod's plain interpreter);
+ *    - on web, the parts of Sentry's browser SDK that crash reporting does not use (feedback widget,
+ *      tracing and web vitals, profiling, feature-flag and AI integrations, server-side clients). They
+ *      are re-exported by the SDK's index files only, so only those re-exports are cut.
+ *
+ * This file is also the transformer (`transformerPath`): Metro loads it in its workers for `transform`.
+ */
+/* global Buffer, __filename -- Node: Metro loads this file in its process and workers */
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const upstreamPath = require.resolve('@expo/metro-config/build/transform-worker/transform-worker');
+const upstream = require(upstreamPath);
+
+const GENERATED_JSON = /(^|[\\/])\.generated[\\/][^\\/]+\.json$/;
+
+module.exports = {
+  ...upstream,
+  transform(config, projectRoot, filename, data, options) {
+    if (GENERATED_JSON.test(filename)) {
+      const text = JSON.stringify(JSON.parse(data.toString('utf8')));
+      const source = Buffer.from(`module.exports = JSON.parse(${JSON.stringify(text)});\n`);
+      return upstream.transform(config, projectRoot, `${filename}.js`, source, options);
+    }
+    return upstream.transform(config, projectRoot, filename, data, options);
+  },
+};
+
+// Expo's supervising worker keys the transform cache without the custom transformer: the cache version
+// carries this file's hash, so a change here is not answered from the cache.
+const OWN_HASH = crypto.createHash('sha1').update(fs.readFileSync(__filename)).digest('hex').slice(0, 12);
+
+/** [package folder, importing file (relative to the package), requests resolved to nothing]. */
+const UNUSED = [
+  {
+    pkg: 'zod',
+    from: null,
+    platforms: null,
+    requests: [
+      '../locales/index.js',
+      './json-schema-processors.js',
+      '../core/json-schema-processors.js',
+      './json-schema-generator.js',
+      './to-json-schema.js',
+      './json-schema.js',
+      './compile.js',
+    ],
+  },
+  {
+    pkg: '@sentry/browser',
+    from: 'build/npm/esm/prod/index.js',
+    platforms: ['web'],
+    requests: [
+      './feedbackAsync.js',
+      './feedbackSync.js',
+      '@sentry-internal/feedback',
+      './tracing/browserTracingIntegration.js',
+      './tracing/reportPageLoaded.js',
+      './tracing/request.js',
+      './tracing/setActiveSpan.js',
+      './profiling/index.js',
+      './profiling/integration.js',
+      './integrations/featureFlags/growthbook/integration.js',
+      './integrations/featureFlags/launchdarkly/integration.js',
+      './integrations/featureFlags/openfeature/integration.js',
+      './integrations/featureFlags/statsig/integration.js',
+      './integrations/featureFlags/unleash/integration.js',
+      './integrations/graphqlClient.js',
+      './integrations/httpclient.js',
+      './integrations/reportingobserver.js',
+      './integrations/webWorker.js',
+      './integrations/contextlines.js',
+      './report-dialog.js',
+      './transports/offline.js',
+      './utils/lazyLoadIntegration.js',
+      './diagnose-sdk.js',
+      './userfeedback.js',
+    ],
+  },
+  {
+    pkg: '@sentry/core',
+    from: 'build/esm/index.js',
+    platforms: ['web'],
+    requests: [
+      './integrations/mcp-server/index.js',
+      './tracing/openai/index.js',
+      './tracing/anthropic-ai/index.js',
+      './tracing/google-genai/index.js',
+      './tracing/langchain/index.js',
+      './tracing/langgraph/index.js',
+      './tracing/vercel-ai/index.js',
+      './integrations/supabase.js',
+      './integrations/zoderrors.js',
+      './integrations/consola.js',
+      './integrations/featureFlags/growthbook.js',
+      './server-runtime-client.js',
+      './trpc.js',
+    ],
+  },
+  {
+    pkg: '@sentry-internal/browser-utils',
+    from: 'build/esm/index.js',
+    platforms: ['web'],
+    requests: [
+      './metrics/browserMetrics.js',
+      './metrics/elementTiming.js',
+      './metrics/inp.js',
+      './metrics/instrument.js',
+      './metrics/resourceTiming.js',
+    ],
+  },
+].map((rule) => ({ ...rule, requests: new Set(rule.requests) }));
+
+function isUnused(origin, request, platform) {
+  const normal = origin.split(path.sep).join('/');
+  for (const rule of UNUSED) {
+    if (!rule.requests.has(request)) continue;
+    if (rule.platforms && !rule.platforms.includes(platform)) continue;
+    const at = normal.lastIndexOf(`/node_modules/${rule.pkg}/`);
+    if (at < 0) continue;
+    if (rule.from && normal.slice(at + `/node_modules/${rule.pkg}/`.length) !== rule.from) continue;
+    return true;
+  }
+  return false;
+}
+
+/** Applies the above to a Metro configuration. */
+module.exports.withStartupTweaks = function withStartupTweaks(config) {
+  const resolveRequest = config.resolver.resolveRequest;
+  return {
+    ...config,
+    cacheVersion: `${config.cacheVersion ?? ''}:startup-${OWN_HASH}`,
+    transformerPath: __filename,
+    resolver: {
+      ...config.resolver,
+      resolveRequest(context, moduleName, platform, ...rest) {
+        if (isUnused(context.originModulePath, moduleName, platform)) return { type: 'empty' };
+        return resolveRequest
+          ? resolveRequest(context, moduleName, platform, ...rest)
+          : context.resolveRequest(context, moduleName, platform);
+      },
+    },
+  };
+};
+
+module.exports.upstreamTransformerPath = upstreamPath;
