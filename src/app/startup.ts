@@ -71,6 +71,9 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
   let resolveReady!: () => void;
   const ready = new Promise<void>((resolve) => (resolveReady = resolve));
 
+  // What the initialisation made, for the continuation (which also runs after a failed initialisation).
+  const holder: { adManager?: AdManager; telemetry?: TelemetryClient } = {};
+
   const initialise = async (): Promise<{ adManager: AdManager; telemetry: TelemetryClient }> => {
     const adManager = new AdManager();
     const telemetry = new TelemetryClient(adManager, config.backend, services);
@@ -85,8 +88,6 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
     await startAds(config, adManager, { services, navigation, banners, natives, telemetry, events });
     return { adManager, telemetry };
   };
-
-  const holder: { adManager?: AdManager; telemetry?: TelemetryClient } = {};
 
   const continuation = () => {
     const adManager = holder.adManager ?? new AdManager();
