@@ -154,8 +154,8 @@ test('a relative link loads in the same frame and one back action returns to the
   assert.match(await headerTitle(page), /Vornhale Mod Apk/);
 });
 
-test('external links are not loaded in the frame and go to the launcher; anchors scroll in place', async () => {
-  const { page, frame } = await openPage1();
+/** Replaces the app window's window.open with a recorder (read back from window.opened). */
+async function recordWindowOpen(page: Page): Promise<void> {
   await page.evaluate(() => {
     const opened: string[] = [];
     (window as unknown as { opened: string[] }).opened = opened;
@@ -164,6 +164,11 @@ test('external links are not loaded in the frame and go to the launcher; anchors
       return null;
     }) as typeof window.open;
   });
+}
+
+test('external links are not loaded in the frame and go to the launcher; anchors scroll in place', async () => {
+  const { page, frame } = await openPage1();
+  await recordWindowOpen(page);
   await clickLink(frame, 'link-https');
   await clickLink(frame, 'link-blank');
   await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length === 2);
@@ -184,14 +189,7 @@ test('external links are not loaded in the frame and go to the launcher; anchors
 
 test('navigations a script starts are decided too: window.open, forms and location changes', async () => {
   const { page, frame } = await openPage1();
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
+  await recordWindowOpen(page);
   await frame.evaluate(`(() => {
     window.open('https://www.example.org/from-script', '_blank');
     const form = document.createElement('form');
