@@ -10,8 +10,8 @@ import { BuildError, buildWeb } from './build-web';
 (async () => {
   const args = parseArgs(process.argv.slice(2));
   const { outDir } = await buildWeb();
-  const { url } = await runServer({ ...args, dist: outDir });
-  console.log(`Web preview: ${url}`);
+  const { url, documentsUrl } = await runServer({ ...args, dist: outDir });
+  console.log(`Web preview: ${url} (guide documents from ${documentsUrl})`);
 })().catch((e: unknown) => {
   if (e instanceof BuildError || e instanceof ConfigurationError) {
     console.error(e.message);
