@@ -248,7 +248,7 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
     var target = refreshTarget(content);
     if (!target) return;
     refreshPlanned = true;
-    setTimeout(function () { ask(target.raw); }, target.delay);
+    setTimeout(function () { refreshPlanned = false; ask(target.raw); }, target.delay);
   }
   // On phones the web view asks the app about a refresh itself; only the preview's frame needs this.
   if (!native) new MutationObserver(function (records) {
