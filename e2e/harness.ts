@@ -121,7 +121,8 @@ export async function startPreview(opts: PreviewOptions = {}): Promise<Preview> 
   if (opts.overlay) {
     overlayDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-preview-overlay-'));
     fs.cpSync(builtDir, overlayDir, { recursive: true });
-    for (const [file, content] of Object.entries(opts.overlay)) fs.writeFileSync(path.join(overlayDir, file), content);
+    for (const [file, content] of Object.entries(opts.overlay))
+      fs.writeFileSync(path.join(overlayDir, file), content);
   }
   const distDir = overlayDir ?? builtDir;
   const removeOverlay = () => {

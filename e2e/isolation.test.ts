@@ -21,7 +21,9 @@ const ERROR_HEADING = 'This page could not be opened';
 let preview: Preview;
 
 before(async () => {
-  preview = await startPreview({ overlay: { [PAGE1]: fixture('attacks.html'), [TIPS]: fixture('refresh.html') } });
+  preview = await startPreview({
+    overlay: { [PAGE1]: fixture('attacks.html'), [TIPS]: fixture('refresh.html') },
+  });
 });
 
 after(async () => {
@@ -40,7 +42,11 @@ async function waitForHeading(page: Page, text: string): Promise<Frame> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     const frame = await topFrame(page);
-    const found = await frame.locator('h1').first().innerText({ timeout: 1000 }).catch(() => '');
+    const found = await frame
+      .locator('h1')
+      .first()
+      .innerText({ timeout: 1000 })
+      .catch(() => '');
     if (found.includes(text)) return frame;
     if (Date.now() > deadline) assert.fail(`"${text}" not shown (last: "${found}")`);
     await page.waitForTimeout(100);
@@ -77,7 +83,12 @@ async function appState(page: Page): Promise<AppState> {
 }
 
 /** Opens the hostile document (page 1's tile) with launches recorded. */
-async function openHostile(): Promise<{ page: Page; frame: Frame; launches: () => Promise<string[]>; before: AppState }> {
+async function openHostile(): Promise<{
+  page: Page;
+  frame: Frame;
+  launches: () => Promise<string[]>;
+  before: AppState;
+}> {
   const page = await preview.newPage();
   await page.getByText('ABOUT THE GAME', { exact: true }).first().click();
   const frame = await waitForHeading(page, 'A document that tries to break out');
@@ -155,7 +166,10 @@ test('navigations the document starts reach the launcher once each and never loa
     'https://www.example.net/search?q=towers',
     'https://www.example.net/nested?',
   ];
-  await page.waitForFunction((n) => (window as unknown as { opened: string[] }).opened.length >= n, expected.length);
+  await page.waitForFunction(
+    (n) => (window as unknown as { opened: string[] }).opened.length >= n,
+    expected.length,
+  );
   await page.waitForTimeout(1000);
   assert.deepEqual((await launches()).sort(), [...expected].sort());
   const shown = await waitForHeading(page, 'A document that tries to break out');
@@ -173,13 +187,17 @@ test("a script sending the document to the site's root loads no second copy of t
   await page.waitForTimeout(1500);
   assert.equal(pings(), pingsBefore);
   assert.equal((await appState(page)).url, before.url);
-  assert.equal(preview.serverLines().filter((l) => l.startsWith('GET / ') && l.endsWith('(documents)')).length, 0);
+  assert.equal(
+    preview.serverLines().filter((l) => l.startsWith('GET / ') && l.endsWith('(documents)')).length,
+    0,
+  );
 });
 
 test('a refresh to an outside site is handed to the launcher once and the document stays', async () => {
   const { page, frame, launches } = await openHostile();
   // Loads into the frame, from the documents' origin (the app reads the file once too, to see it exists).
-  const served = () => preview.serverLines().filter((l) => l.includes(`/${TIPS} `) && l.endsWith('(documents)')).length;
+  const served = () =>
+    preview.serverLines().filter((l) => l.includes(`/${TIPS} `) && l.endsWith('(documents)')).length;
   const servedBefore = served();
   await frame.locator('#refresher').click();
   await waitForHeading(page, 'This document refreshes itself to an outside site');
@@ -198,7 +216,10 @@ test('a refresh to an outside site is handed to the launcher once and the docume
   })()`);
   await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 1);
   await page.waitForTimeout(1000);
-  assert.deepEqual(await launches(), ['https://www.example.net/refreshed', 'https://www.example.net/inserted']);
+  assert.deepEqual(await launches(), [
+    'https://www.example.net/refreshed',
+    'https://www.example.net/inserted',
+  ]);
   await waitForHeading(page, 'This document refreshes itself to an outside site');
 });
 
@@ -206,7 +227,11 @@ test('Escape is the back key after a click inside the document', async () => {
   const { page, frame } = await openHostile();
   await frame.getByText('Plain text to click into.').click();
   await page.keyboard.press('Escape');
-  await page.locator('iframe').filter({ visible: true }).waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  await page
+    .locator('iframe')
+    .filter({ visible: true })
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
   await page.getByText('ABOUT THE GAME', { exact: true }).first().waitFor({ state: 'visible' });
   assert.equal(await page.locator('iframe').filter({ visible: true }).count(), 0);
 });
@@ -215,7 +240,12 @@ test('the app ignores guard messages from anywhere but its frame', async () => {
   const { page, launches } = await openHostile();
   // The app's own window, and a frame of another origin, posting what the guard would.
   await page.evaluate(() => {
-    const message = { channel: 'page-guard', type: 'navigate', raw: 'https://www.example.net/forged', url: null };
+    const message = {
+      channel: 'page-guard',
+      type: 'navigate',
+      raw: 'https://www.example.net/forged',
+      url: null,
+    };
     window.postMessage(message, '*');
     const other = document.createElement('iframe');
     other.srcdoc = `<script>parent.postMessage(${JSON.stringify(message)}, '*')</script>`;

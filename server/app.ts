@@ -220,7 +220,8 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     const fail = (e: unknown) => {
       if (res.headersSent || res.destroyed) return;
       // The client may still be sending a refused body: answer, then close.
-      if (e instanceof HttpError && e.status === 413) sendJson(res, 413, { error: e.message }, { Connection: 'close' });
+      if (e instanceof HttpError && e.status === 413)
+        sendJson(res, 413, { error: e.message }, { Connection: 'close' });
       else if (e instanceof HttpError) sendJson(res, e.status, { error: e.message });
       else if (e instanceof SettingsError || e instanceof EnvelopeError)
         sendJson(res, 400, { error: e.message });
@@ -500,17 +501,26 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     const rawUrl = req.url ?? '/';
     const queryAt = rawUrl.indexOf('?');
     const pathname = queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
-    res.on('close', () => log?.(redact(`${req.method} ${pathname} ${res.headersSent ? res.statusCode : 'no answer'} (documents)`)));
+    res.on('close', () =>
+      log?.(
+        redact(`${req.method} ${pathname} ${res.headersSent ? res.statusCode : 'no answer'} (documents)`),
+      ),
+    );
     let answer: ReturnType<typeof answerDocument>;
     try {
       answer = answerDocument(req, pathname, {
         resolveFile,
         appPort: () => listening?.port ?? 0,
-        contentTypeOf: (file) => CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        contentTypeOf: (file) =>
+          CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       });
     } catch (e) {
       const status = e instanceof HttpError ? e.status : 500;
-      answer = { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: e instanceof HttpError ? e.message : 'internal error' };
+      answer = {
+        status,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        body: e instanceof HttpError ? e.message : 'internal error',
+      };
     }
     const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
     res.writeHead(answer.status, { ...answer.headers, 'Content-Length': body.length });

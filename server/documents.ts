@@ -16,12 +16,15 @@ export const DOCUMENT_PREFIXES = ['/assets/', '/downloaded_assets/'];
 /** The meta the server puts into the app's index.html: the port the documents are served on. */
 export const DOCUMENTS_PORT_META = 'documents-port';
 
-const HOST_NAME = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])$/;
+const HOST_NAME =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])$/;
 
 /** The host name a request was addressed to (no port), when it is a plain one. */
 export function hostNameOf(hostHeader: string | undefined): string | undefined {
   if (!hostHeader) return undefined;
-  const name = hostHeader.startsWith('[') ? hostHeader.slice(0, hostHeader.indexOf(']') + 1) : hostHeader.replace(/:\d*$/, '');
+  const name = hostHeader.startsWith('[')
+    ? hostHeader.slice(0, hostHeader.indexOf(']') + 1)
+    : hostHeader.replace(/:\d*$/, '');
   return HOST_NAME.test(name) ? name : undefined;
 }
 
@@ -38,9 +41,11 @@ export function withGuard(html: string, appOrigin: string): string {
   const script = `<script>${pageGuardSource({ bridge: 'frame', appOrigin }).replace(/<\/(script)/gi, '<\\/$1')}</script>`;
   const body = inertRefreshes(html);
   const head = /<head\b(?:[^>"']|"[^"]*"|'[^']*')*>/i.exec(body);
-  if (head) return body.slice(0, head.index + head[0].length) + script + body.slice(head.index + head[0].length);
+  if (head)
+    return body.slice(0, head.index + head[0].length) + script + body.slice(head.index + head[0].length);
   // No head tag: the parser opens the head at the first element; the guard must come before any of it.
-  const lead = /^(?:\uFEFF)?(?:\s|<!--[\s\S]*?-->|<!doctype[^>]*>|<html\b(?:[^>"']|"[^"]*"|'[^']*')*>)*/i.exec(body);
+  const lead =
+    /^(?:\uFEFF)?(?:\s|<!--[\s\S]*?-->|<!doctype[^>]*>|<html\b(?:[^>"']|"[^"]*"|'[^']*')*>)*/i.exec(body);
   const at = lead ? lead[0].length : 0;
   return body.slice(0, at) + `<head>${script}</head>` + body.slice(at);
 }
@@ -49,7 +54,8 @@ export function withGuard(html: string, appOrigin: string): string {
 export function withDocumentsPort(html: string, port: number): string {
   const meta = `<meta name="${DOCUMENTS_PORT_META}" content="${port}">`;
   const head = /<head\b[^>]*>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + meta + html.slice(head.index + head[0].length);
+  if (head)
+    return html.slice(0, head.index + head[0].length) + meta + html.slice(head.index + head[0].length);
   return meta + html;
 }
 
@@ -71,10 +77,15 @@ export function answerDocument(
   deps: DocumentsDeps,
 ): { status: number; headers: http.OutgoingHttpHeaders; body: Buffer | string } {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    return { status: 405, headers: { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }, body: 'method not allowed' };
+    return {
+      status: 405,
+      headers: { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' },
+      body: 'method not allowed',
+    };
   }
   const file = DOCUMENT_PREFIXES.some((p) => pathname.startsWith(p)) ? deps.resolveFile(pathname) : undefined;
-  if (!file) return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'not found' };
+  if (!file)
+    return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'not found' };
   const type = deps.contentTypeOf(file);
   const headers: http.OutgoingHttpHeaders = {
     'Content-Type': type,
@@ -84,5 +95,9 @@ export function answerDocument(
   const ext = path.extname(file).toLowerCase();
   if (ext !== '.html' && ext !== '.htm') return { status: 200, headers, body: fs.readFileSync(file) };
   const host = hostNameOf(req.headers.host) ?? '127.0.0.1';
-  return { status: 200, headers, body: withGuard(fs.readFileSync(file, 'utf8'), `http://${host}:${deps.appPort()}`) };
+  return {
+    status: 200,
+    headers,
+    body: withGuard(fs.readFileSync(file, 'utf8'), `http://${host}:${deps.appPort()}`),
+  };
 }

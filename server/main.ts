@@ -61,7 +61,9 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = proc
         args.quiet = true;
         break;
       default:
-        throw new UsageError(`${flag}: unknown option (known: --port, --documents-port, --host, --dist, --settings, --quiet)`);
+        throw new UsageError(
+          `${flag}: unknown option (known: --port, --documents-port, --host, --dist, --settings, --quiet)`,
+        );
     }
   }
   return args;

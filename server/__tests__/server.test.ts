@@ -331,10 +331,13 @@ describe('stand-in faults', () => {
     const bomb = zlib.gzipSync(Buffer.concat([header, Buffer.alloc(21 * 1024 * 1024, 0x61)]));
     expect(bomb.length).toBeLessThan(1024 * 1024);
     const big = await new Promise<number>((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/1/envelope/', headers: gzip, agent: false }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
+      const req = http.request(
+        { host: '127.0.0.1', port, method: 'POST', path: '/api/1/envelope/', headers: gzip, agent: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on('error', reject);
       req.end(bomb);
     });
@@ -357,50 +360,86 @@ describe('stand-in faults', () => {
 
 describe("the documents' origin", () => {
   it('serves the guide documents with the guard first in their head and their refreshes inert', async () => {
-    const answer = await request(documentsPort, 'GET', '/downloaded_assets/custompage_1/away.html', undefined, {
-      Host: `localhost:${documentsPort}`,
-    });
+    const answer = await request(
+      documentsPort,
+      'GET',
+      '/downloaded_assets/custompage_1/away.html',
+      undefined,
+      {
+        Host: `localhost:${documentsPort}`,
+      },
+    );
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.body).toMatch(/^<!doctype html><html><head><script>\(function \(config/);
     // The guard talks to the app on the host the reader used.
     expect(answer.body).toContain(`"appOrigin":"http://localhost:${port}"`);
-    expect(answer.body).toContain(`<meta ${INERT_REFRESH_ATTRIBUTE}="refresh" content="0;url=https://example.net/">`);
+    expect(answer.body).toContain(
+      `<meta ${INERT_REFRESH_ATTRIBUTE}="refresh" content="0;url=https://example.net/">`,
+    );
     expect(answer.body).not.toMatch(/\shttp-equiv="refresh"/i);
     // A document without a head gets one, guard first.
     const bare = await request(documentsPort, 'GET', '/downloaded_assets/custompage_1/index.html');
     expect(bare.body).toMatch(/^<head><script>[\s\S]*<\/script><\/head><h1>Page<\/h1>$/);
     // Pictures as they are.
-    expect((await request(documentsPort, 'GET', '/downloaded_assets/custompage_1/file_1.jpg')).body).toBe('JPEGDATA');
+    expect((await request(documentsPort, 'GET', '/downloaded_assets/custompage_1/file_1.jpg')).body).toBe(
+      'JPEGDATA',
+    );
   });
 
   it('serves nothing but the documents: no app, no stand-in, nothing outside the folder', async () => {
-    for (const p of ['/', '/custompage_1', '/index.html', '/_expo/static/js/web/index-abc.js', '/v3/ping/', '/__standin/settings']) {
+    for (const p of [
+      '/',
+      '/custompage_1',
+      '/index.html',
+      '/_expo/static/js/web/index-abc.js',
+      '/v3/ping/',
+      '/__standin/settings',
+    ]) {
       expect([p, (await request(documentsPort, 'GET', p)).status]).toEqual([p, 404]);
     }
-    expect((await request(documentsPort, 'POST', '/downloaded_assets/custompage_1/index.html')).status).toBe(405);
+    expect((await request(documentsPort, 'POST', '/downloaded_assets/custompage_1/index.html')).status).toBe(
+      405,
+    );
     expect((await request(documentsPort, 'GET', '/downloaded_assets/..%2f..%2fsecret.txt')).status).toBe(403);
     expect(server.received).toEqual([]);
   });
 
   it("tells the app's page the documents' port", async () => {
     for (const p of ['/', '/custompage_1']) {
-      expect((await request(port, 'GET', p)).body).toBe(`<meta name="documents-port" content="${documentsPort}"><div id="root"></div>`);
+      expect((await request(port, 'GET', p)).body).toBe(
+        `<meta name="documents-port" content="${documentsPort}"><div id="root"></div>`,
+      );
     }
   });
 
   it.each([
     ['<meta http-equiv="refresh" content="5">', `<meta ${INERT_REFRESH_ATTRIBUTE}="refresh" content="5">`],
-    ["<META HTTP-EQUIV='Refresh' CONTENT='0; URL=x.html'>", `<META ${INERT_REFRESH_ATTRIBUTE}='refresh' CONTENT='0; URL=x.html'>`],
-    ['<meta content="0;url=https://a/" http-equiv=refresh>', `<meta content="0;url=https://a/" ${INERT_REFRESH_ATTRIBUTE}=refresh>`],
-    ['<meta name="x" content="a>b" http-equiv="refresh">', `<meta name="x" content="a>b" ${INERT_REFRESH_ATTRIBUTE}="refresh">`],
-    ['<meta http-equiv="content-type" content="text/html">', '<meta http-equiv="content-type" content="text/html">'],
+    [
+      "<META HTTP-EQUIV='Refresh' CONTENT='0; URL=x.html'>",
+      `<META ${INERT_REFRESH_ATTRIBUTE}='refresh' CONTENT='0; URL=x.html'>`,
+    ],
+    [
+      '<meta content="0;url=https://a/" http-equiv=refresh>',
+      `<meta content="0;url=https://a/" ${INERT_REFRESH_ATTRIBUTE}=refresh>`,
+    ],
+    [
+      '<meta name="x" content="a>b" http-equiv="refresh">',
+      `<meta name="x" content="a>b" ${INERT_REFRESH_ATTRIBUTE}="refresh">`,
+    ],
+    [
+      '<meta http-equiv="content-type" content="text/html">',
+      '<meta http-equiv="content-type" content="text/html">',
+    ],
   ])('turns %s inert', (html, expected) => {
     expect(inertRefreshes(html)).toBe(expected);
   });
 
   it('puts the guard before anything a document runs, and keeps its text inside the script element', () => {
-    const hostile = withGuard('<!-- c --><!doctype html><html lang="en"><script>evil()</script>', 'http://127.0.0.1:1');
+    const hostile = withGuard(
+      '<!-- c --><!doctype html><html lang="en"><script>evil()</script>',
+      'http://127.0.0.1:1',
+    );
     expect(hostile).toMatch(/^<!-- c --><!doctype html><html lang="en"><head><script>\(function/);
     expect(hostile.indexOf('evil()')).toBeGreaterThan(hostile.indexOf('</head>'));
     // A Host header cannot end the script element early or change the guard.

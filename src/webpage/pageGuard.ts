@@ -71,7 +71,8 @@ export function readGuardMessage(data: unknown): GuardMessage | undefined {
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const m = value as Record<string, unknown>;
-  if (m.channel !== GUARD_CHANNEL || typeof m.type !== 'string' || !MESSAGE_TYPES.includes(m.type)) return undefined;
+  if (m.channel !== GUARD_CHANNEL || typeof m.type !== 'string' || !MESSAGE_TYPES.includes(m.type))
+    return undefined;
   const text = (v: unknown) => typeof v === 'string' && v.length <= 65536;
   const textOrNull = (v: unknown) => v === null || text(v);
   const num = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
@@ -88,7 +89,10 @@ export function readGuardMessage(data: unknown): GuardMessage | undefined {
     case 'scroll':
       return num(m.y) ? (m as unknown as GuardMessage) : undefined;
     case 'touch':
-      return ['start', 'move', 'end', 'cancel'].includes(m.phase as string) && num(m.y) && num(m.touches) && typeof m.atTop === 'boolean'
+      return ['start', 'move', 'end', 'cancel'].includes(m.phase as string) &&
+        num(m.y) &&
+        num(m.touches) &&
+        typeof m.atTop === 'boolean'
         ? (m as unknown as GuardMessage)
         : undefined;
     case 'key':
