@@ -108,6 +108,14 @@ test('"NO THANKS" stores the answer and the prompt never returns', async () => {
 for (const [answer, act] of [
   ['"MAYBE LATER"', (page: Page) => text(page, 'MAYBE LATER').click()],
   ['a tap outside the dialog', (page: Page) => page.mouse.click(10, 10)],
+  // The back key, with the focus on one of the dialog's buttons.
+  [
+    'Escape',
+    async (page: Page) => {
+      await text(page, 'MAYBE LATER').focus();
+      await page.keyboard.press('Escape');
+    },
+  ],
 ] as const) {
   test(`${answer} postpones the prompt by a day and leaves the launch count`, async () => {
     const page = await dueDashboard();

@@ -3,6 +3,8 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DialogSpec } from './routes';
+import { useAppNavigator } from './useAppNavigator';
+import { useScreenBack } from './useScreenBack';
 
 /**
  * A dialog as an unnamed route over the current screen. Tapping outside it or the back action dismisses
@@ -11,6 +13,8 @@ import type { DialogSpec } from './routes';
 export function DialogScreen({ dialog }: { dialog: DialogSpec }): ReactNode {
   const navigation = useNavigation();
   const closedByDialog = useRef(false);
+  // The back key dismisses the dialog where the navigator does not handle it (the preview's Escape).
+  useScreenBack(useAppNavigator());
 
   useEffect(
     () =>

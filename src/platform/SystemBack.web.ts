@@ -2,24 +2,37 @@ import type { SystemBack } from './SystemBack.types';
 
 /**
  * The web preview has no back button of its own: Escape stands in for the phone's, as in the Android
- * emulator. Newest handler first, as on the phone.
+ * emulator, wherever focus is. Newest handler first, as on the phone.
+ *
+ * - Listened for in the capture phase: a text field (the search bar's) stops its keys from bubbling.
+ * - Escape pressed inside a guide document arrives from its web view as a keydown on the frame.
+ * - While a modal dialog is open (react-native-web's Modal) the key is the dialog's: Modal closes itself
+ *   on Escape, as Android's back closes a dialog before anything behind it.
  */
 const browserWindow = (): Pick<Window, 'addEventListener'> | undefined =>
   typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
 
+const modalOpen = (): boolean =>
+  typeof document !== 'undefined' && document.querySelector('[aria-modal="true"][role="dialog"]') !== null;
+
 export function createSystemBack(
   target: Pick<Window, 'addEventListener'> | undefined = browserWindow(),
+  isModalOpen: () => boolean = modalOpen,
 ): SystemBack {
   const handlers: (() => boolean)[] = [];
-  target?.addEventListener('keydown', (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    for (const handler of [...handlers].reverse()) {
-      if (handler()) {
-        event.preventDefault();
-        return;
+  target?.addEventListener(
+    'keydown',
+    (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || isModalOpen()) return;
+      for (const handler of [...handlers].reverse()) {
+        if (handler()) {
+          event.preventDefault();
+          return;
+        }
       }
-    }
-  });
+    },
+    true,
+  );
   return {
     subscribe(handler) {
       handlers.push(handler);
