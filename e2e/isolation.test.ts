@@ -130,6 +130,22 @@ test('a document cannot reach the app: its window, DOM, storage, navigation and 
     'top navigation': 'refused: SecurityError',
     'own storage': 'ran',
   });
+  // Nor the stand-in behind the app: a picture pinging it, a fetch changing its settings.
+  const settingsBefore = JSON.stringify(preview.server.settings);
+  await frame.evaluate(`(async () => {
+    new Image().src = ${JSON.stringify(preview.url)} + 'v3/ping/?from=picture';
+    const quiet = document.createElement('img');
+    quiet.referrerPolicy = 'no-referrer';
+    quiet.src = ${JSON.stringify(preview.url)} + 'v3/ping/?from=quiet-picture';
+    document.body.append(quiet);
+    await fetch(${JSON.stringify(preview.url)} + '__standin/settings', {
+      method: 'POST', mode: 'no-cors', body: '{"ping": {"fault": "refuse"}}',
+    }).catch(() => undefined);
+  })()`);
+  await page.waitForTimeout(500);
+  assert.equal(JSON.stringify(preview.server.settings), settingsBefore);
+  const refused = preview.serverLines().filter((l) => / 403 from a guide document$/.test(l));
+  assert.equal(refused.length, 3, refused.join('\n'));
   // A script link runs in the document, where it cannot reach the app either: it throws there.
   const errorsBefore = preview.pageErrors().length;
   await frame.locator('#js-dom').click();

@@ -170,6 +170,11 @@ function parseJsonBody(data: Buffer): unknown {
   }
 }
 
+/** The stand-in's endpoints: what the app reports to, and the journeys' controls. */
+function isStandInPath(pathname: string): boolean {
+  return pathname.startsWith('/v3/') || pathname.startsWith('/api/') || pathname.startsWith('/__standin/');
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -236,6 +241,10 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
 
     const handle = async () => {
       if (!pathname.startsWith('/')) throw new HttpError(400, 'bad request target');
+      if (isStandInPath(pathname) && fromDocuments(req)) {
+        note = 'from a guide document';
+        throw new HttpError(403, 'not for guide documents');
+      }
 
       if (pathname === '/v3/ping/' || pathname === '/v3/ping') {
         if (!allow('GET')) return;
@@ -330,6 +339,28 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
 
     handle().catch(fail);
   });
+
+  /**
+   * A request a guide document made (a picture, a fetch, a form aimed at the app's port): it names the
+   * documents' origin, or comes from the same site with nothing named (a document can send no referrer).
+   * The app's own requests are same-origin.
+   */
+  function fromDocuments(req: http.IncomingMessage): boolean {
+    const docsPort = listening?.documentsPort;
+    if (docsPort === undefined) return false;
+    const named = [req.headers.origin, req.headers.referer].filter(
+      (v): v is string => typeof v === 'string' && v !== 'null',
+    );
+    const isDocuments = (value: string) => {
+      try {
+        return new URL(value).port === String(docsPort);
+      } catch {
+        return false;
+      }
+    };
+    if (named.some(isDocuments)) return true;
+    return req.headers['sec-fetch-site'] === 'same-site' && named.length === 0;
+  }
 
   function answerPing(req: http.IncomingMessage, res: http.ServerResponse, markRefused: () => void) {
     const ping = settings.ping;

@@ -405,6 +405,28 @@ describe("the documents' origin", () => {
     expect(server.received).toEqual([]);
   });
 
+  it.each([
+    [
+      'a referrer from the documents',
+      { Referer: 'http://127.0.0.1:DOCS/downloaded_assets/custompage_1/index.html' },
+    ],
+    ['the documents as origin', { Origin: 'http://localhost:DOCS' }],
+    ['no referrer from the same site', { 'Sec-Fetch-Site': 'same-site' }],
+  ])("refuses the stand-in to a document's request with %s", async (_, headers) => {
+    const named = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace('DOCS', String(documentsPort))]),
+    );
+    expect((await request(port, 'GET', '/v3/ping/', undefined, named)).status).toBe(403);
+    expect(
+      (await request(port, 'POST', '/__standin/settings', '{"ping": {"fault": "refuse"}}', named)).status,
+    ).toBe(403);
+    expect(server.received).toEqual([]);
+    expect(server.settings).toEqual({ ping: {} });
+    // The app's own requests are same-origin.
+    const own = { 'Sec-Fetch-Site': 'same-origin', Referer: `http://127.0.0.1:${port}/` };
+    expect((await request(port, 'GET', '/v3/ping/', undefined, own)).status).toBe(200);
+  });
+
   it("tells the app's page the documents' port", async () => {
     for (const p of ['/', '/custompage_1']) {
       expect((await request(port, 'GET', p)).body).toBe(
