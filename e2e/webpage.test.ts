@@ -203,9 +203,11 @@ test('navigations a script starts are decided too: window.open, forms and locati
     'https://www.example.org/from-script',
     'https://www.example.org/search?q=beacon+towers',
   ]);
-  // Cannot be stopped beforehand: the frame notices the new document and shows the error page for it.
+  // Stopped before it loads (the Navigation API) and decided like a link: no such document, so the
+  // error page, without the frame ever asking the server for it.
   await frame.evaluate(`location.href = 'nowhere.html'`);
   await waitForText(page, 'h1', ERROR_HEADING);
+  assert.deepEqual(preview.serverLines().filter((l) => l.includes('nowhere.html')), []);
   await back(page);
   await waitForText(page, '#intro', INTRO.page1);
 });
