@@ -2,13 +2,14 @@
  * `npm run lint` runs knip with this: it fails on a dependency nothing imports, an import of a package
  * package.json does not list, a file nothing reaches and an export nothing imports. Entry points that
  * knip's plugins find on their own (package.json `main` and scripts, app.config.ts and the config
- * plugins it names, Jest's config, setup, tests and __mocks__, Metro, Babel and ESLint configs) are
- * not repeated here.
+ * plugins it names, Jest's config, setup, tests and __mocks__, the Babel and ESLint configs) are not
+ * repeated here. Run `npx knip` alone for the report, `npx knip --fix --fix-type exports` to unexport.
  */
 import type { KnipConfig } from 'knip';
 
 const config: KnipConfig = {
   entry: [
+    'metro.config.js',
     // Tools run by hand with `npx tsx …`, besides those package.json scripts name.
     '{scripts,bench,server}/*.ts',
     // node:test files of the browser journeys (`node --test e2e/*.test.ts` is a glob knip does not follow).
@@ -22,6 +23,9 @@ const config: KnipConfig = {
   compilers: Object.fromEntries(
     ['.ios.ts', '.ios.tsx', '.native.ts', '.native.tsx'].map((ext) => [ext, (source: string) => source]),
   ),
+  // Knip's Metro plugin makes every platform-suffixed file an entry, which would hide a phone adapter
+  // nothing imports and its unused exports; the suffixes are handled above, metro.config.js is an entry.
+  metro: false,
   ignoreDependencies: [
     // Knip's Expo plugin expects expo-updates unless `updates.enabled` is false; the app has no updates.
     'expo-updates',
