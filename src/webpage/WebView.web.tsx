@@ -14,13 +14,13 @@
  *   files as local files (the frame loads them from the documents' origin at "/<asset key>");
  * - every navigation the document starts is stopped by the guard and put to `decide`; only the app loads
  *   anything into the frame, so a cancelled navigation never loads and an outside address reaches the
- *   launcher once;
+ *   launcher once (script links are no navigation: they run in the document, which cannot reach the app);
  * - it keeps its own history (the frame is only ever navigated with location.replace, so the browser's
  *   joint history is left alone) in which a failed load leaves an entry, as on Android;
  * - a missing document (not in the build's asset catalog) or an address the frame cannot show (a
  *   scheme other than the page's files and about:blank) is a load error; a document that arrives
- *   without the guard (something got past it) is replaced by the one it displaced, and by the error page
- *   if that happens again at once;
+ *   without the app's decision (something got past the guard) is replaced by the one it displaced, and
+ *   by the error page when that keeps happening;
  * - pulling the document down at its top on a touch screen asks for a refresh, and Escape pressed inside
  *   the document is the back key, as anywhere else in the preview.
  */
