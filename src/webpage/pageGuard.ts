@@ -126,7 +126,12 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
   function post(message) {
     message.channel = channel;
     try {
-      if (native) { if (nativePost) nativePost(stringify(message)); }
+      if (native) {
+        // Taken at the start (iOS adds the bridge before this script; Android's is always there), so
+        // a document cannot swap it; looked up again only if it was missing then.
+        if (!nativePost && window.ReactNativeWebView) nativePost = window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView);
+        if (nativePost) nativePost(stringify(message));
+      }
       else parentWindow.postMessage(message, config.appOrigin);
     } catch (e) {
       // The app is gone (the screen was closed); nothing to tell.
