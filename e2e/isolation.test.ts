@@ -116,6 +116,8 @@ test('a document cannot reach the app: its window, DOM, storage, navigation and 
     attempt('parent window', () => parent.open('https://www.example.net/popup'));
     attempt('app storage', () => parent.localStorage.setItem('rate_app_launches', '999'));
     attempt('top navigation', () => { top.location.href = 'https://www.example.net/top'; });
+    // The browser's history is the app's: the page's own history has nothing before this document.
+    attempt('history', () => { history.back(); history.go(-2); });
     // The document's own storage is its origin's, not the app's.
     attempt('own storage', () => localStorage.setItem('rate_app_launches', '999'));
     return outcomes;
@@ -128,6 +130,7 @@ test('a document cannot reach the app: its window, DOM, storage, navigation and 
     'parent window': 'refused: SecurityError',
     'app storage': 'refused: SecurityError',
     'top navigation': 'refused: SecurityError',
+    history: 'ran',
     'own storage': 'ran',
   });
   // Nor the stand-in behind the app: a picture pinging it, a fetch changing its settings.

@@ -150,7 +150,16 @@ test('a relative link loads in the same frame and one back action returns to the
   await waitForText(page, '#intro', INTRO.tips);
   assert.equal(await page.locator('iframe').filter({ visible: true }).count(), 1);
   await back(page);
+  const first = await waitForText(page, '#intro', 'Search for Vornhale and you will soon meet');
+  assert.match(await headerTitle(page), /Vornhale Mod Apk/);
+
+  // The document's own history.back() walks the same history, and leaves the app where it is.
+  const appUrl = page.url();
+  await clickLink(first, 'link-relative');
+  const tips = await waitForText(page, '#intro', INTRO.tips);
+  await tips.evaluate(`history.back()`);
   await waitForText(page, '#intro', 'Search for Vornhale and you will soon meet');
+  assert.equal(page.url(), appUrl);
   assert.match(await headerTitle(page), /Vornhale Mod Apk/);
 });
 

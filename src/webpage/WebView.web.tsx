@@ -260,6 +260,10 @@ export class FrameSession {
       case 'scroll':
         if (message.y > 0) this.gesture('idle');
         return;
+      case 'history':
+        // As in a phone's web view: a step the history cannot take does nothing.
+        if (this.history.canMove(message.steps)) this.move(message.steps);
+        return;
     }
   }
 

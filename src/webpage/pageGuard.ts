@@ -13,6 +13,8 @@
  *   guard asks for its address when its time comes; one a script inserts later is stopped
  *   (window.stop() cancels a scheduled refresh) and asked for the same way.
  * Script links (javascript:) are not navigations: they run in the document, which cannot reach the app.
+ * In the preview, history.back()/forward()/go() are steps in the app's list of the page's documents
+ * (the frame keeps no entries in the browser's history, so the browser's would move the app).
  *
  * It reports to the app: the document's start ("start", with its address), its progress and its load,
  * scroll position and touches (pull-to-refresh), and Escape (the preview's back key). The app answers
@@ -49,6 +51,8 @@ export type GuardMessage =
       readonly atTop: boolean;
     }
   | { readonly type: 'key'; readonly key: 'Escape' }
+  /** history.back(), forward() or go(n) in the preview: the page's own history is the app's. */
+  | { readonly type: 'history'; readonly steps: number }
   | { readonly type: 'hide' };
 
 /** Commands from the app to the guard. */
@@ -57,7 +61,7 @@ export type GuardCommand =
   | { readonly type: 'reload' }
   | { readonly type: 'go'; readonly url: string };
 
-const MESSAGE_TYPES = ['start', 'progress', 'load', 'navigate', 'scroll', 'touch', 'key', 'hide'];
+const MESSAGE_TYPES = ['start', 'progress', 'load', 'navigate', 'scroll', 'touch', 'key', 'history', 'hide'];
 
 /** The guard's message in `data`, or undefined for anything else (checked field by field). */
 export function readGuardMessage(data: unknown): GuardMessage | undefined {
@@ -97,6 +101,8 @@ export function readGuardMessage(data: unknown): GuardMessage | undefined {
         : undefined;
     case 'key':
       return m.key === 'Escape' ? (m as unknown as GuardMessage) : undefined;
+    case 'history':
+      return Number.isInteger(m.steps) && Math.abs(m.steps as number) <= 100 ? (m as unknown as GuardMessage) : undefined;
     default:
       return m as unknown as GuardMessage;
   }
@@ -287,6 +293,13 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
   on(window, 'pagehide', function () { post({ type: 'hide' }); });
 
   if (!native) {
+    // The frame adds no entries to the browser's history (the app replaces its documents), so the
+    // browser's back would move the app itself: the page's own history is the app's list of documents.
+    var historyStep = function (steps) { post({ type: 'history', steps: steps }); };
+    History.prototype.back = function () { historyStep(-1); };
+    History.prototype.forward = function () { historyStep(1); };
+    History.prototype.go = function (delta) { var n = Math.trunc(Number(delta) || 0); if (n !== 0) historyStep(n); };
+
     var scrollingElement = function () { return document.scrollingElement || document.documentElement; };
     var atTop = function () { var el = scrollingElement(); return !el || el.scrollTop <= 0; };
     var scrollQueued = false;

@@ -9,6 +9,7 @@ describe('messages from the page guard', () => {
     ['a document start', m({ type: 'start', href: 'http://127.0.0.1:8081/a/index.html' })],
     ['a touch', m({ type: 'touch', phase: 'move', y: 40, touches: 1, atTop: true })],
     ['the back key', m({ type: 'key', key: 'Escape' })],
+    ['a step in the history', m({ type: 'history', steps: -1 })],
   ])('reads %s, also as the JSON text a phone delivers', (_, message) => {
     expect(readGuardMessage(message)).toEqual(message);
     expect(readGuardMessage(JSON.stringify(message))).toEqual(message);
@@ -24,6 +25,7 @@ describe('messages from the page guard', () => {
     ['a progress that is no number', m({ type: 'progress', value: '100' })],
     ['a touch of an unknown phase', m({ type: 'touch', phase: 'hold', y: 1, touches: 1, atTop: true })],
     ['another key', m({ type: 'key', key: 'Enter' })],
+    ['a history step that is not whole', m({ type: 'history', steps: -1.5 })],
     ['text that is not JSON', 'navigate tips.html'],
     ['null', null],
     ['an array', [GUARD_CHANNEL, 'navigate']],
