@@ -425,7 +425,12 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
       return;
     }
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-    const isAppRoute = !FILE_ONLY_PREFIXES.some((p) => pathname.startsWith(p)) && !lastSegment.includes('.');
+    // Every screen has an address; a sub-document's ends in its file name ("/custompage_…/other.html"),
+    // so a browser opening a page (it asks for HTML) gets the app too, while a missing script or
+    // picture stays a 404.
+    const opensPage = /\btext\/html\b/.test(req.headers.accept ?? '');
+    const isAppRoute =
+      !FILE_ONLY_PREFIXES.some((p) => pathname.startsWith(p)) && (!lastSegment.includes('.') || opensPage);
     if (pathname === '/favicon.ico') {
       // The export ships no icon; an empty answer keeps every page's console free of a 404 line.
       res.writeHead(204, { 'Cache-Control': 'no-cache' });

@@ -142,6 +142,14 @@ describe('static files', () => {
     expect((await request(port, 'GET', '/.build-stamp')).status).toBe(404);
   });
 
+  it('serves the app for a sub-document address a browser opens, but not for a missing file it loads', async () => {
+    const opened = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+    const doc = await request(port, 'GET', '/custompage_1662718892_e1cdc58020/other.html', undefined, opened);
+    expect(doc.body).toBe('<div id="root"></div>');
+    expect((await request(port, 'GET', '/custompage_1662718892_e1cdc58020/other.html')).status).toBe(404);
+    expect((await request(port, 'GET', '/downloaded_assets/custompage_2/other.html', undefined, opened)).status).toBe(404);
+  });
+
   it('gives content types, and a long cache only to the hashed bundle', async () => {
     const page = await request(port, 'GET', '/downloaded_assets/custompage_1/index.html');
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');

@@ -11,8 +11,14 @@ export interface DialogSpec {
   readonly onDismiss?: () => void;
 }
 
+export interface DocumentParams {
+  readonly page: CustomPageConfig;
+  /** The path asked for inside the page's folder ("/other.html"), also when the error page stands in. */
+  readonly file?: string;
+}
+
 export type StackParams = {
-  [routeName: string]: undefined | { page: CustomPageConfig } | { dialog: DialogSpec };
+  [routeName: string]: undefined | DocumentParams | { dialog: DialogSpec };
 };
 
 export function isUnnamedRoute(name: string): boolean {
