@@ -32,7 +32,9 @@ const path = (page: Page) => new URL(page.url()).pathname;
 
 async function dashboardShown(page: Page): Promise<void> {
   await page.locator('[data-testid="dashboard"]:not([style*="display: none"])').first().waitFor({ state: 'visible' });
-  await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0 || [...document.querySelectorAll('iframe')].every((f) => f.offsetParent === null));
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('iframe')).every((f) => f.getClientRects().length === 0),
+  );
 }
 
 async function headerTitle(page: Page): Promise<string> {
@@ -173,7 +175,7 @@ test('a touch drag from the left edge opens the drawer and the browser stays on 
   ]);
   assert.deepEqual(overscroll, ['none', 'none']);
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: 480 }],

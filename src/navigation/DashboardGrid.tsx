@@ -92,6 +92,9 @@ export function DashboardGrid({ items, columns, paddingTop, paddingBottom }: Das
   const [scrollY, setScrollY] = useState(0);
   // Native ad cards that have been mounted stay mounted, keeping their ad.
   const [kept, setKept] = useState<ReadonlySet<DashboardItem>>(() => new Set());
+  // The block holding the focused item: it and its neighbours stay mounted, so moving the focus on
+  // with the keyboard (Tab, a screen reader's next item) finds the next item built, and scrolls to it.
+  const [focusedBlock, setFocusedBlock] = useState<number | undefined>(undefined);
 
   const layout = useMemo(() => layoutGrid(state.spans, columns), [state.spans, columns]);
   const cell = size.width / Math.max(1, Math.floor(columns));
@@ -138,6 +141,7 @@ export function DashboardGrid({ items, columns, paddingTop, paddingBottom }: Das
   const mounted = layout.blocks.filter(
     (block, index) =>
       (range !== null && index >= range[0] && index <= range[1]) ||
+      (focusedBlock !== undefined && Math.abs(index - focusedBlock) <= 1) ||
       block.items.some((p) => {
         const item = state.items[p.index]!;
         return kept.has(item) && present.has(item);
@@ -157,6 +161,7 @@ export function DashboardGrid({ items, columns, paddingTop, paddingBottom }: Das
         {mounted.map((block) => (
           <View
             key={state.items[block.items[0]!.index]!.key}
+            onFocus={() => setFocusedBlock(layout.blocks.indexOf(block))}
             style={[styles.block, { top: paddingTop + block.top * cell, height: block.height * cell }]}
           >
             {block.items.map((p) => {

@@ -5,6 +5,8 @@ export const DOCUMENT_ROUTE = '__document';
 export const DIALOG_ROUTE = '__dialog';
 
 export interface DialogSpec {
+  /** Names the dialog for screen readers. */
+  readonly label?: string;
   /** Draws the dialog; `close` pops its route. */
   readonly render: (close: () => void) => React.ReactNode;
   /** Called when the dialog is dismissed without one of its own controls (tap outside, back). */

@@ -111,6 +111,7 @@ export class RateManager {
     }
     await conditions.report('dialogOpened');
     host.pushDialog({
+      label: 'Rate app',
       render: (close) =>
         createElement(RateDialog, {
           message: rate.message,

@@ -19,6 +19,12 @@ html, body { overscroll-behavior: none; }
   outline-offset: 2px !important;
   box-shadow: 0 0 0 2px var(--app-focus-halo) !important;
 }
+[data-focus-frame] :focus-visible { outline: none !important; box-shadow: none !important; }
+[data-focus-frame]:has(:focus-visible) {
+  outline: 3px solid var(--app-focus-ring);
+  outline-offset: 2px;
+  box-shadow: 0 0 0 2px var(--app-focus-halo);
+}
 `;
 
 export const useDocumentStyles: UseDocumentStyles = (theme) => {
