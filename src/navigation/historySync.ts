@@ -111,13 +111,13 @@ export class HistorySync {
     if (stack.length === 0) return;
     let common = 0;
     while (common <= this.at && common < stack.length && this.entries[common]!.key === stack[common]!.key) common++;
+    if (common === 0 && this.at === 0) {
+      // Nothing shared (the stack was replaced from the bottom): the first entry takes the new first screen.
+      this.replaceFrom(0, stack);
+      return;
+    }
     if (common <= this.at) {
-      if (common === 0) {
-        // Nothing shared (the stack was replaced from the bottom): the current entry takes the new first screen.
-        this.replaceFrom(0, stack);
-        return;
-      }
-      this.go(common - 1 - this.at);
+      this.go(Math.max(0, common - 1) - this.at);
       return;
     }
     for (let depth = this.at + 1; depth < stack.length; depth++) {
