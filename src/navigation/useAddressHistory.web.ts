@@ -8,14 +8,13 @@ import { useEffect, useState } from 'react';
 
 import type { AppConfig, CustomPageConfig } from '../app/AppConfig';
 import { pageAssetFolder } from '../app/pages';
-import type { AppRuntime } from '../app/runtime';
 import { systemBack } from '../platform/SystemBack.web';
 import { openSubDocument } from '../webpage/openSubDocument';
 import { type ScreenAddress, pathOf, screenAtPath } from './addresses';
 import { type HistoryPort, HistorySync, type StackScreen } from './historySync';
 import { UnknownRouteError } from './NavigationService';
 import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DocumentParams } from './routes';
-import type { AddressHistory, InitialStack, UseAddressHistory } from './useAddressHistory.types';
+import type { InitialStack, UseAddressHistory } from './useAddressHistory.types';
 
 const browserHistory: HistoryPort = {
   get state() {
