@@ -19,10 +19,6 @@ export interface DocumentParams {
   readonly file?: string;
 }
 
-export type StackParams = {
-  [routeName: string]: undefined | DocumentParams | { dialog: DialogSpec };
-};
-
 export function isUnnamedRoute(name: string): boolean {
   return name === DOCUMENT_ROUTE || name === DIALOG_ROUTE;
 }

@@ -22,7 +22,7 @@ export type RateServices = Pick<Services, 'preferences' | 'clock' | 'storeReview
 /** Where the prompt's conditions are stored (keys begin with it). */
 export const RATE_PREFERENCE_PREFIX = 'rateApp_';
 
-export function rateSettings(rate: RateConfig): RateSettings {
+function rateSettings(rate: RateConfig): RateSettings {
   return {
     preferencePrefix: RATE_PREFERENCE_PREFIX,
     minDays: rate.minDays,

@@ -16,12 +16,12 @@ export const SIMULATOR_FLAG_TABLE = [
 
 export type SimulatorFlag = (typeof SIMULATOR_FLAG_TABLE)[number]['flag'];
 
-export const SIMULATOR_FLAGS: readonly SimulatorFlag[] = SIMULATOR_FLAG_TABLE.map((row) => row.flag);
+const SIMULATOR_FLAGS: readonly SimulatorFlag[] = SIMULATOR_FLAG_TABLE.map((row) => row.flag);
 
 const KNOWN: ReadonlySet<string> = new Set(SIMULATOR_FLAGS);
 
 /** Every flag named in the query, as written (trimmed, lower case), known or not, without repeats. */
-export function namedSimulatorFlags(search: string): string[] {
+function namedSimulatorFlags(search: string): string[] {
   let values: string[];
   try {
     values = new URLSearchParams(search).getAll('adsim');
