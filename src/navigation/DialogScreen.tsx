@@ -76,5 +76,6 @@ function DialogBody({ render, close }: { render: DialogSpec['render']; close: ()
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  body: { maxWidth: '100%' },
+  // The whole dialog area, so a dialog sized by percentages measures against it as before.
+  body: { width: '100%', alignItems: 'center' },
 });
