@@ -126,6 +126,22 @@ test('the rating dialog takes the focus, keeps it through Tab and Shift+Tab, and
   await page.waitForFunction(() => Number(localStorage.getItem('rateApp_minimumDate')) > Date.now());
 });
 
+test('the open drawer keeps the keyboard inside it, and Escape closes it', async () => {
+  const page = await dashboard();
+  await dragFromLeftEdge(page);
+  const labels: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate(() => document.activeElement?.closest('[data-testid="drawer"]') != null);
+    assert.ok(inside, `Tab ${i + 1} stays in the drawer`);
+    labels.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  // All nine rows, then round again.
+  assert.equal(new Set(labels).size, 9);
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('[data-testid="drawer-view"]', { state: 'detached' });
+});
+
 test('axe-core finds no serious or critical violation on the dashboard, a page, the drawer, About and the rating dialog', async () => {
   const found: Record<string, string[]> = {};
 
