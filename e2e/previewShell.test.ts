@@ -59,8 +59,12 @@ function firstScreen(frame: Frame | Page) {
 }
 
 test('at 1280 × 800 the app runs in a 412 × 915 frame and its first screen is the phone\'s', async () => {
+  preview.clearReceived();
   const page = await desktop();
   const frame = await appFrame(page);
+  // Only the app in the frame starts up; the window around it sends nothing.
+  await page.waitForTimeout(500);
+  assert.equal(preview.received('ping').length, 1);
   assert.deepEqual(await frame.evaluate(() => [innerWidth, innerHeight]), [412, 915]);
   const box = await page.getByTestId('preview-phone').boundingBox();
   assert.ok(box && box.height <= DESKTOP.height && box.y >= 0, 'the frame fits the window, scaled down');
