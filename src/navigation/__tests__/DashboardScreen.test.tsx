@@ -233,6 +233,35 @@ describe('DashboardGrid', () => {
     expect(mountedKeys().length).toBeLessThanOrEqual(40);
   });
 
+  it('keeps the focused item and the items next to it built, wherever the grid scrolls', async () => {
+    const runtime = createTestRuntime();
+    const resolved = resolveItems(dashboardOf(runtime.config), runtime.config);
+    const tile = resolved.find((i) => i?.kind === 'tile' && i.target.routeName === PAGE_7) as DashboardTile;
+    // One item per row, so each block holds one tile.
+    const items = Array.from({ length: 200 }, (_, i): DashboardTile => ({ ...tile, key: `t${i}` }));
+    renderStack(
+      [{ name: 'grid', render: () => <DashboardGrid items={items} columns={2} paddingTop={0} paddingBottom={0} /> }],
+      runtime,
+    );
+    await act(async () => undefined);
+    const grid = screen.getByTestId('dashboard-grid');
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    const mountedKeys = () => screen.queryAllByTestId(/^grid-cell-/).map((c) => c.props.testID as string);
+    fireEvent(screen.getByTestId('grid-cell-t1'), 'focus');
+    fireEvent.scroll(grid, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 412 * 150 },
+        contentSize: { width: 412, height: 412 * 200 },
+        layoutMeasurement: { width: 412, height: 915 },
+      },
+    });
+    expect(mountedKeys()).toEqual(expect.arrayContaining(['grid-cell-t0', 'grid-cell-t1', 'grid-cell-t2', 'grid-cell-t150']));
+    expect(mountedKeys()).not.toContain('grid-cell-t3');
+    // In building order, which is the order Tab and a screen reader walk.
+    const order = mountedKeys().map((k) => Number(k.slice('grid-cell-t'.length)));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
   it('a long scroll keeps only the native ad cards seen last mounted', async () => {
     const runtime = createTestRuntime();
     const resolved = resolveItems(dashboardOf(runtime.config), runtime.config);
