@@ -44,15 +44,21 @@ export class AdsConsent {
   private deps: AdsConsentDeps | undefined;
   private lastKnown: ConsentInfo = NOTHING_KNOWN;
   private adsStart: Promise<void> | undefined;
+  private requestsAllowed: boolean;
 
   constructor(initial: AdsConsentState = { adsAllowed: false, privacyOptionsRequired: false }) {
     this.state = initial;
+    this.requestsAllowed = initial.adsAllowed;
   }
 
   getState = (): AdsConsentState => this.state;
 
-  get adsAllowed(): boolean {
-    return this.state.adsAllowed;
+  /**
+   * Whether ads may be requested now: true from the moment the answer allows them, before the views
+   * are told (they only hear once the networks have started and the registries are filled).
+   */
+  get canRequestAds(): boolean {
+    return this.requestsAllowed;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -62,6 +68,7 @@ export class AdsConsent {
 
   /** Where no ad network will run, consent has nothing to govern: slots behave as without the step. */
   notRequired(): void {
+    this.requestsAllowed = true;
     this.publish({ adsAllowed: true, privacyOptionsRequired: false });
   }
 
@@ -123,10 +130,16 @@ export class AdsConsent {
     this.lastKnown = info;
     // AppLovin hears the answer before anything of it runs, and again whenever it changes.
     if (deps.tellAppLovin && (info.canRequestAds || this.adsStart)) await this.tellAppLovin(deps);
-    this.publish({ adsAllowed: info.canRequestAds, privacyOptionsRequired: info.privacyOptionsRequired });
-    if (!info.canRequestAds) return;
-    this.adsStart ??= deps.startAds();
-    await this.adsStart;
+    this.requestsAllowed = info.canRequestAds;
+    if (info.canRequestAds) {
+      this.adsStart ??= deps.startAds();
+      // Views pick their network when they mount, so they hear of the consent once ads have started.
+      await this.adsStart.finally(() =>
+        this.publish({ adsAllowed: this.requestsAllowed, privacyOptionsRequired: info.privacyOptionsRequired }),
+      );
+      return;
+    }
+    this.publish({ adsAllowed: false, privacyOptionsRequired: info.privacyOptionsRequired });
   }
 
   private async tellAppLovin(deps: AdsConsentDeps): Promise<void> {

@@ -90,7 +90,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
       }
     }
     const anyAds = config.nativeAds.length > 0 || config.interstitialAds.length > 0 || config.bannerAds.length > 0;
-    const ctx = { services, navigation, banners, natives, telemetry, events, canRequestAds: () => adsConsent.adsAllowed };
+    const ctx = { services, navigation, banners, natives, telemetry, events, canRequestAds: () => adsConsent.canRequestAds };
     if (!anyAds) {
       adsConsent.notRequired();
       await startAds(config, adManager, ctx);

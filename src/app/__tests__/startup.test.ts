@@ -203,9 +203,14 @@ describe('the consent step', () => {
     expect(adCalls(services)).toEqual([]);
     expect(runtime()!.adsConsent.getState()).toEqual({ adsAllowed: false, privacyOptionsRequired: false });
 
+    // The views hear of the consent only once the registries they pick from are filled.
+    const nativesWhenAllowed: number[] = [];
+    const consent = runtime()!.adsConsent;
+    consent.subscribe(() => void (consent.getState().adsAllowed && nativesWhenAllowed.push(runtime()!.natives.records.length)));
     services.consent.consentAnswer = true;
     form.resolve(CONSENT_GIVEN);
     await tick(services);
+    expect(nativesWhenAllowed).toEqual([1]);
     const calls = services.journal.calls;
     // AppLovin hears the consent before it starts.
     expect(calls.indexOf('applovin.setHasUserConsent true')).toBeGreaterThan(calls.indexOf('mount'));
