@@ -10,13 +10,13 @@ import type { ConsentInfo, ConsentPlatform } from './types';
 /** TCF purposes an ad network needs for personalised ads: 1 store/access on device, 3 build a profile, 4 use it. */
 const PERSONAL_DATA_PURPOSES = [1, 3, 4] as const;
 
-export const consentInfoOf = (info: AdsConsentInfo): ConsentInfo => ({
+const consentInfoOf = (info: AdsConsentInfo): ConsentInfo => ({
   canRequestAds: info.canRequestAds === true,
   privacyOptionsRequired: info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
 });
 
 /** "IABTCF_PurposeConsents": one '0'/'1' per purpose, purpose 1 first. */
-export const consentsToPersonalData = (purposeConsents: string | null | undefined): boolean =>
+const consentsToPersonalData = (purposeConsents: string | null | undefined): boolean =>
   typeof purposeConsents === 'string' && PERSONAL_DATA_PURPOSES.every((purpose) => purposeConsents.charAt(purpose - 1) === '1');
 
 export function createConsentPlatform(): ConsentPlatform {

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { ConfigurationError } from '../buildAppConfig';
 import type { AppRuntime } from '../runtime';
 import { startApp } from '../startup';
+import { CONSENT_REFRESH_TIMEOUT_MS } from '../../ads/AdsConsent';
 import {
   CONSENT_GIVEN,
   CONSENT_NOTHING_KNOWN,
@@ -256,7 +257,7 @@ describe('the consent step', () => {
     const calls = services.journal.calls;
     expect(calls.indexOf('applovin.setHasUserConsent true')).toBeLessThan(calls.indexOf('applovin.initialize'));
     expect(calls.indexOf('admob.initialize')).toBeLessThan(calls.indexOf('mount'));
-    await tick(services, 5000);
+    await tick(services, CONSENT_REFRESH_TIMEOUT_MS);
     expect(runtime()!.adsConsent.getState()).toEqual({ adsAllowed: true, privacyOptionsRequired: true });
     expect(services.debugLines.map((l) => l.message)).toContainEqual(expect.stringMatching(/^Consent refresh failed, keeping the last known answer/));
     expect(services.journal.calls).not.toContain('consent.form');
@@ -273,13 +274,26 @@ describe('the consent step', () => {
     const { started, mounted, runtime } = run(services);
     await started;
     expect(mounted).toEqual(['shell']);
-    await tick(services, 4999);
+    await tick(services, CONSENT_REFRESH_TIMEOUT_MS - 1);
     expect(services.debugLines.some((l) => l.message.startsWith('Consent refresh failed'))).toBe(_how === 'fails');
     await tick(services, 1);
     expect(services.debugLines.some((l) => l.message.startsWith('Consent refresh failed'))).toBe(true);
     await tick(services, 60_000);
     expect(adCalls(services)).toEqual([]);
     expect(runtime()!.adsConsent.getState().adsAllowed).toBe(false);
+  });
+
+  it('a platform that never tells its kept answer holds start-up for a second at most', async () => {
+    const services = createFakeServices();
+    services.consent.lastKnown = never;
+    const { mounted } = run(services);
+    await tick(services, 999);
+    expect(mounted).toEqual([]);
+    await tick(services, 1);
+    expect(mounted).toEqual(['shell']);
+    // The refresh still answers: outside regulated regions ads then start.
+    await tick(services);
+    expect(services.admob.initializeCalls).toBe(1);
   });
 
   it('on iOS asks for tracking after the consent form, and only once ads may be requested', async () => {

@@ -17,7 +17,7 @@ export interface SimulatedConsentAnswer {
 export const CONSENT_STORAGE_KEY = 'adsim.consent';
 
 /** The part of `localStorage` the simulation uses. */
-export interface KeyValueStore {
+interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
 }
@@ -138,7 +138,7 @@ export function simulatedConsentStore(flags: ReadonlySet<SimulatorFlag>): Simula
 /** What a simulated network was told about consent, as the stand-in lists it. */
 export type ConsentRecord = Readonly<Record<string, string | boolean | null>> & { readonly network: string };
 
-export const PREVIEW_CONSENT_PATH = '/__standin/consent';
+const PREVIEW_CONSENT_PATH = '/__standin/consent';
 
 /** Posts a consent record to the preview server, which lists it with what else it received. */
 export function reportConsentToStandIn(record: ConsentRecord, fetchImpl: typeof fetch = (...args) => fetch(...args)): void {
