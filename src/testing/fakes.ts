@@ -118,7 +118,7 @@ export class FakeOrientation implements OrientationService {
   }
 }
 
-export class FakeDevice implements DeviceInfo {
+class FakeDevice implements DeviceInfo {
   apiLevelCalls = 0;
   constructor(
     public readonly platform: PlatformName = 'android',
@@ -132,7 +132,7 @@ export class FakeDevice implements DeviceInfo {
   }
 }
 
-export class FakeTracking {
+class FakeTracking {
   requests = 0;
   constructor(private readonly journal?: CallJournal) {}
   async requestPermission(): Promise<void> {
@@ -141,7 +141,7 @@ export class FakeTracking {
   }
 }
 
-export class FakeLifecycle implements AppLifecycle {
+class FakeLifecycle implements AppLifecycle {
   private listeners = new Set<(state: LifecycleState) => void>();
   subscribe(listener: (state: LifecycleState) => void): () => void {
     this.listeners.add(listener);
@@ -162,7 +162,7 @@ export interface ScriptedResponse {
   error?: Error;
 }
 
-export class FakeHttp implements HttpClient {
+class FakeHttp implements HttpClient {
   readonly requests: string[] = [];
   /** Answers in order; the last one repeats. */
   responses: (ScriptedResponse | (() => Promise<HttpResponse>))[] = [{ status: 200, body: '{}' }];
@@ -178,7 +178,7 @@ export class FakeHttp implements HttpClient {
   }
 }
 
-export class FakeCrashReporting implements CrashReporting {
+class FakeCrashReporting implements CrashReporting {
   options: CrashReportingOptions | undefined;
   scope: CrashReportingScope | undefined;
   readonly captured: { error: unknown; hint: string | undefined; scope: CrashReportingScope | undefined }[] = [];
@@ -226,7 +226,7 @@ export class FakeAnalytics implements AnalyticsSdk {
   }
 }
 
-export class FakeFirebase implements FirebaseApp {
+class FakeFirebase implements FirebaseApp {
   result = deferred<void>();
   calls = 0;
   constructor(
@@ -243,7 +243,7 @@ export class FakeFirebase implements FirebaseApp {
 }
 
 /** A mounted fake SDK view: the props the app gave it last, and whether it is still mounted. */
-export interface FakeViewRecord<P> {
+interface FakeViewRecord<P> {
   props: P;
   mounted: boolean;
 }
@@ -266,13 +266,13 @@ function recordingView<P extends object>(into: FakeViewRecord<P>[], testID: stri
   };
 }
 
-export interface FakeNativeAd {
+interface FakeNativeAd {
   readonly request: NativeAdRequest;
   readonly listener: NativeAdListener;
   disposed: boolean;
 }
 
-export class FakeAdMob implements AdMobSdk {
+class FakeAdMob implements AdMobSdk {
   initializeCalls = 0;
   answer: () => Promise<readonly AdapterStatus[]> = async () => [{ name: 'com.google.android.gms.ads.MobileAds', description: 'Ready' }];
   /** Every banner view mounted, newest last; call its props' callbacks to play the SDK's events. */
@@ -296,7 +296,7 @@ export class FakeAdMob implements AdMobSdk {
   }
 }
 
-export class FakeAppLovin implements AppLovinSdk {
+class FakeAppLovin implements AppLovinSdk {
   initializeCalls: string[] = [];
   listener: AppLovinInterstitialListener | undefined;
   listenersSet = 0;
@@ -349,7 +349,7 @@ export class FakeAppLovin implements AppLovinSdk {
   }
 }
 
-export const CONSENT_NOT_REQUIRED: ConsentInfo = Object.freeze({ canRequestAds: true, privacyOptionsRequired: false });
+const CONSENT_NOT_REQUIRED: ConsentInfo = Object.freeze({ canRequestAds: true, privacyOptionsRequired: false });
 export const CONSENT_NOTHING_KNOWN: ConsentInfo = Object.freeze({ canRequestAds: false, privacyOptionsRequired: false });
 export const CONSENT_GIVEN: ConsentInfo = Object.freeze({ canRequestAds: true, privacyOptionsRequired: true });
 export const CONSENT_REFUSED: ConsentInfo = Object.freeze({ canRequestAds: false, privacyOptionsRequired: true });
@@ -358,7 +358,7 @@ export const CONSENT_REFUSED: ConsentInfo = Object.freeze({ canRequestAds: false
  * A consent platform: by default outside any regulated region (ads may always be requested, no form).
  * `kept` is what an earlier start left; the answers are scripted per call and each becomes the kept one.
  */
-export class FakeConsent implements ConsentPlatform {
+class FakeConsent implements ConsentPlatform {
   kept: ConsentInfo = CONSENT_NOT_REQUIRED;
   refreshAnswer: () => Promise<ConsentInfo> = async () => this.kept;
   /** What the form answers when the refresh found one required; by default no form is needed. */
@@ -391,7 +391,7 @@ export class FakeConsent implements ConsentPlatform {
   }
 }
 
-export class FakeStoreReview implements StoreReview {
+class FakeStoreReview implements StoreReview {
   nativeAvailable = false;
   nativeRequests = 0;
   readonly storePagesOpened: [string, string][] = [];

@@ -3,7 +3,7 @@
  * `?adsim=flag,flag`. Unknown flags are ignored.
  */
 /** Every flag, with what it does, for the README and for anyone listing them. */
-export const SIMULATOR_FLAG_TABLE = {
+const SIMULATOR_FLAG_TABLE = {
   'applovin-hang': 'AppLovin MAX never answers its initialise (start-up waits its 3 s)',
   'admob-hang': 'AdMob never answers its initialise (start-up waits its 3 s)',
   'interstitial-fail': 'every interstitial load fails with code 204 (no fill)',
@@ -15,7 +15,7 @@ export const SIMULATOR_FLAG_TABLE = {
   eea: 'the reader is in a regulated region (EEA, UK, Switzerland): the test consent form asks first, its answer is kept for later starts',
 } as const;
 
-export const SIMULATOR_FLAGS = Object.keys(SIMULATOR_FLAG_TABLE) as (keyof typeof SIMULATOR_FLAG_TABLE)[];
+const SIMULATOR_FLAGS = Object.keys(SIMULATOR_FLAG_TABLE) as (keyof typeof SIMULATOR_FLAG_TABLE)[];
 
 export type SimulatorFlag = (typeof SIMULATOR_FLAGS)[number];
 
