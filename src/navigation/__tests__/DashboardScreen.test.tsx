@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { AdsConsent } from '../../ads/AdsConsent';
-import type { DashboardConfig, DashboardItem, DashboardTile } from '../../app/AppConfig';
+import type { DashboardConfig, DashboardItem, DashboardTile, NativeAdCard } from '../../app/AppConfig';
 import { startedAdsRuntime } from '../../testing/ads';
 import { DASHBOARD, PAGE_1, PAGE_3, PAGE_7, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderStack } from '../../testing/screens';
@@ -169,7 +169,7 @@ describe('DashboardScreen', () => {
     const adsConsent = new AdsConsent({ adsAllowed: false, privacyOptionsRequired: true });
     const runtime = { ...started, adsConsent };
     await showDashboard(runtime);
-    const [cardA, tile1] = resolveItems(dashboardOf(runtime.config), runtime.config) as [DashboardItem, DashboardTile];
+    const [cardA, tile1] = resolveItems(dashboardOf(runtime.config), runtime.config) as [NativeAdCard, DashboardTile];
     expect(screen.queryByTestId(`grid-cell-${cardA.key}`)).toBeNull();
     expect(screen.queryByTestId(`native-card-${cardA.id}`)).toBeNull();
     expect(cellTop(tile1.key)).toBe(0);
