@@ -103,7 +103,7 @@ describe('DrawerView', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Privacy settings' }));
     await act(async () => undefined);
     expect(services.journal.calls.filter((c) => c === 'consent.privacyOptions')).toHaveLength(1);
-    expect(screen.queryByText('Privacy settings')).toBeNull(); // the drawer closed
+    await waitFor(() => expect(screen.queryByTestId('drawer-view')).toBeNull());
     expect(routeNames()).toEqual(['below', PAGE_3]);
   });
 
