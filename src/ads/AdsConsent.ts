@@ -116,7 +116,7 @@ export class AdsConsent {
       info = await deps.platform.showFormIfRequired();
     } catch (error) {
       deps.log(`Consent form failed: ${describe(error)}`);
-      info = await deps.platform.lastKnown().catch(() => this.lastKnown);
+      info = await withTimeout(deps.clock, deps.platform.lastKnown(), CONSENT_LAST_KNOWN_TIMEOUT_MS).catch(() => this.lastKnown);
     }
     // The platform's answer is its current one, so it also holds any choice made meanwhile.
     await this.apply(info);

@@ -283,6 +283,18 @@ describe('the consent step', () => {
     expect(runtime()!.adsConsent.getState().adsAllowed).toBe(false);
   });
 
+  it('a consent form that fails to show leaves the platform’s own answer in force', async () => {
+    const services = createFakeServices();
+    services.consent.kept = CONSENT_NOTHING_KNOWN;
+    services.consent.formAnswer = () => Promise.reject(new Error('form unavailable'));
+    const { started, runtime } = run(services);
+    await started;
+    await tick(services);
+    expect(services.debugLines.map((l) => l.message)).toContainEqual('Consent form failed: form unavailable');
+    expect(adCalls(services)).toEqual([]);
+    expect(runtime()!.adsConsent.getState().adsAllowed).toBe(false);
+  });
+
   it('a platform that never tells its kept answer holds start-up for a second at most', async () => {
     const services = createFakeServices();
     services.consent.lastKnown = never;
