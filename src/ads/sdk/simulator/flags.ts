@@ -4,14 +4,19 @@
  * simulators read their flags from it and the preview's controls list it, effects included.
  */
 export const SIMULATOR_FLAG_TABLE = [
-  { flag: 'applovin-hang', effect: 'AppLovin MAX initialise never answers' },
-  { flag: 'admob-hang', effect: 'AdMob initialise never answers' },
-  { flag: 'interstitial-fail', effect: 'every interstitial load fails (code 204)' },
-  { flag: 'interstitial-displayfail', effect: 'showing an interstitial fails (code -4205)' },
+  { flag: 'applovin-hang', effect: 'AppLovin MAX never answers its initialise (start-up waits its 3 s)' },
+  { flag: 'admob-hang', effect: 'AdMob never answers its initialise (start-up waits its 3 s)' },
+  { flag: 'interstitial-fail', effect: 'every interstitial load fails with code 204 (no fill)' },
+  { flag: 'interstitial-displayfail', effect: 'a loaded interstitial fails to display (code -4205)' },
   { flag: 'interstitial-unready', effect: 'the interstitial readiness query never answers' },
   { flag: 'banner-fail', effect: 'every banner load fails' },
   { flag: 'native-fail', effect: 'every native ad load fails' },
-  { flag: 'instant', effect: 'every simulated answer comes at once' },
+  { flag: 'instant', effect: 'the simulated networks answer without delay' },
+  {
+    flag: 'eea',
+    effect:
+      'the reader is in a regulated region (EEA, UK, Switzerland): the test consent form asks first, its answer is kept for later starts',
+  },
 ] as const satisfies readonly { readonly flag: string; readonly effect: string }[];
 
 export type SimulatorFlag = (typeof SIMULATOR_FLAG_TABLE)[number]['flag'];
