@@ -135,7 +135,10 @@ test('in a regulated region the form asks first; refusing leaves no ad, the priv
   await pageShown(page, INTERSTITIAL_PAGE).waitFor({ timeout: 5_000 });
   await visible(page, 'sim-admob-banner').waitFor({ timeout: 5_000 });
 
-  // After a reload the consent holds: no form, and the ads are there.
+  // After a reload the consent holds: no form, and the ads are there. (A reload opens the screen the
+  // address names, so the dashboard first.)
+  await back(page).click();
+  await visible(page, 'dashboard-grid').waitFor();
   await page.reload();
   await tile(page, INTERSTITIAL_PAGE).waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="sim-admob-native"]').length === 2, null, { timeout: 10_000 });
