@@ -15,25 +15,27 @@ const browserWindow = (): Pick<Window, 'addEventListener'> | undefined =>
 const modalOpen = (): boolean =>
   typeof document !== 'undefined' && document.querySelector('[aria-modal="true"][role="dialog"]') !== null;
 
+export interface WebSystemBack extends SystemBack {
+  /** Runs the back action as Escape does (the browser's back button comes here too); true when taken. */
+  run(): boolean;
+}
+
 export function createSystemBack(
   target: Pick<Window, 'addEventListener'> | undefined = browserWindow(),
   isModalOpen: () => boolean = modalOpen,
-): SystemBack {
+): WebSystemBack {
   const handlers: (() => boolean)[] = [];
+  const run = () => [...handlers].reverse().some((handler) => handler());
   target?.addEventListener(
     'keydown',
     (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || isModalOpen()) return;
-      for (const handler of [...handlers].reverse()) {
-        if (handler()) {
-          event.preventDefault();
-          return;
-        }
-      }
+      if (run()) event.preventDefault();
     },
     true,
   );
   return {
+    run,
     subscribe(handler) {
       handlers.push(handler);
       return () => {
@@ -45,4 +47,4 @@ export function createSystemBack(
   };
 }
 
-export const systemBack: SystemBack = createSystemBack();
+export const systemBack: WebSystemBack = createSystemBack();
