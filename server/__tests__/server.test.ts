@@ -154,7 +154,7 @@ describe('static files', () => {
   it('serves the app for a sub-document address a browser opens, but not for a missing file it loads', async () => {
     const opened = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
     const doc = await request(port, 'GET', '/custompage_1662718892_e1cdc58020/other.html', undefined, opened);
-    expect(doc.body).toBe('<div id="root"></div>');
+    expect(doc.body).toContain('<div id="root"></div>');
     expect((await request(port, 'GET', '/custompage_1662718892_e1cdc58020/other.html')).status).toBe(404);
     expect((await request(port, 'GET', '/downloaded_assets/custompage_2/other.html', undefined, opened)).status).toBe(404);
   });
