@@ -6,14 +6,10 @@ import type { SystemBack } from './SystemBack.types';
  *
  * - Listened for in the capture phase: a text field (the search bar's) stops its keys from bubbling.
  * - Escape pressed inside a guide document arrives from its web view as a keydown on the frame.
- * - While a modal dialog is open (react-native-web's Modal) the key is the dialog's: Modal closes itself
- *   on Escape, as Android's back closes a dialog before anything behind it.
+ * - Dialogs and menus take it while they are open, as newest handlers.
  */
 const browserWindow = (): Pick<Window, 'addEventListener'> | undefined =>
   typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
-
-const modalOpen = (): boolean =>
-  typeof document !== 'undefined' && document.querySelector('[aria-modal="true"][role="dialog"]') !== null;
 
 export interface WebSystemBack extends SystemBack {
   /** Runs the back action as Escape does (the browser's back button comes here too); true when taken. */
@@ -22,14 +18,13 @@ export interface WebSystemBack extends SystemBack {
 
 export function createSystemBack(
   target: Pick<Window, 'addEventListener'> | undefined = browserWindow(),
-  isModalOpen: () => boolean = modalOpen,
 ): WebSystemBack {
   const handlers: (() => boolean)[] = [];
   const run = () => [...handlers].reverse().some((handler) => handler());
   target?.addEventListener(
     'keydown',
     (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || isModalOpen()) return;
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
       if (run()) event.preventDefault();
     },
     true,

@@ -32,17 +32,6 @@ describe('web preview back action', () => {
     expect(calls).toEqual(['drawer', 'screen']);
   });
 
-  it('leaves Escape to an open modal dialog, which closes itself on it', () => {
-    const { target, press } = keyboard();
-    let modal = true;
-    const calls: string[] = [];
-    createSystemBack(target, () => modal).subscribe(() => (calls.push('screen'), true));
-    expect(press('Escape')).toBe(false);
-    modal = false;
-    expect(press('Escape')).toBe(true);
-    expect(calls).toEqual(['screen']);
-  });
-
   it('a back action nobody takes is left to the browser', () => {
     const { target, press } = keyboard();
     createSystemBack(target).subscribe(() => false);
