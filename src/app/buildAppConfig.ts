@@ -1,9 +1,4 @@
-import {
-  AdMobBannerUnit,
-  AdMobNativeUnit,
-  AppLovinBannerUnit,
-  AppLovinInterstitialUnit,
-} from '../ads/units';
+import { AdMobBannerUnit, AdMobNativeUnit, AppLovinBannerUnit, AppLovinInterstitialUnit } from '../ads/units';
 import type {
   AboutPageConfig,
   AppConfig,
@@ -26,12 +21,19 @@ import {
   type Deployment,
   contentSchema,
   deploymentSchema,
+  documentKeyOf,
   formatIssues,
 } from './contentSchema';
 import { type ColorScheme, type FontWeight, type Theme, deriveTheme } from './theme';
 
 export class ConfigurationError extends Error {
   override name = 'ConfigurationError';
+  /** Problems that do not stop the build, found along with the errors. */
+  readonly warnings: readonly string[];
+  constructor(message: string, warnings: readonly string[] = []) {
+    super(message);
+    this.warnings = warnings;
+  }
 }
 
 const ICON_PACKAGE = '@expo/vector-icons';
@@ -44,11 +46,27 @@ function toScheme(raw: Content['colorScheme']): ColorScheme {
 }
 
 function toIcon(raw: { codePoint: number; fontFamily: string }): IconRef {
-  return Object.freeze({ codePoint: raw.codePoint, fontFamily: raw.fontFamily, fontPackage: ICON_PACKAGE, matchTextDirection: false });
+  return Object.freeze({
+    codePoint: raw.codePoint,
+    fontFamily: raw.fontFamily,
+    fontPackage: ICON_PACKAGE,
+    matchTextDirection: false,
+  });
 }
 
-function toActions(raw: readonly { id: string; label: string; icon: { codePoint: number; fontFamily: string }; route: string }[]) {
-  return Object.freeze(raw.map((a): HeaderActionConfig => Object.freeze({ id: a.id, label: a.label, icon: toIcon(a.icon), route: a.route })));
+function toActions(
+  raw: readonly {
+    id: string;
+    label: string;
+    icon: { codePoint: number; fontFamily: string };
+    route: string;
+  }[],
+) {
+  return Object.freeze(
+    raw.map((a): HeaderActionConfig =>
+      Object.freeze({ id: a.id, label: a.label, icon: toIcon(a.icon), route: a.route }),
+    ),
+  );
 }
 
 const insets = ([left, top, right, bottom]: readonly [number, number, number, number]) =>
@@ -58,16 +76,44 @@ const tileStyle = (s: { fontFamily: string; fontSize: number; fontWeight: number
   Object.freeze({ ...s, fontWeight: s.fontWeight as FontWeight, color: argb(s.color) });
 
 const shapeOf = (s: { cornerRadius: number; borderColor: string; borderWidth: number }) =>
-  Object.freeze({ cornerRadius: s.cornerRadius, borderColor: argb(s.borderColor), borderWidth: s.borderWidth });
+  Object.freeze({
+    cornerRadius: s.cornerRadius,
+    borderColor: argb(s.borderColor),
+    borderWidth: s.borderWidth,
+  });
 
-function parseOrThrow<T>(schema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: { issues: readonly import('zod/mini').core.$ZodIssue[] } } }, value: unknown, file: string): T {
+function parseOrThrow<T>(
+  schema: {
+    safeParse(
+      v: unknown,
+    ):
+      | { success: true; data: T }
+      | { success: false; error: { issues: readonly import('zod/mini').core.$ZodIssue[] } };
+  },
+  value: unknown,
+  file: string,
+): T {
   const result = schema.safeParse(value);
-  if (!result.success) throw new ConfigurationError(formatIssues(result.error, file));
+  if (!result.success) throw new ConfigurationError(formatIssues(result.error, file, value));
   return result.data;
 }
 
 export function validateContent(value: unknown, file = 'content.json'): Content {
   return parseOrThrow(contentSchema, value, file);
+}
+
+/**
+ * The content as the app bundles it: validated, every default written out and the editor's "$schema"
+ * left behind, so the app never depends on the defaults being applied when it starts.
+ */
+export function completeContent(value: unknown, file = 'content.json'): Content {
+  const { $schema: _editorOnly, ...content } = validateContent(value, file);
+  return {
+    ...content,
+    pages: content.pages.map((p) =>
+      p.kind === 'custom' ? { ...p, htmlAssetPath: p.htmlAssetPath ?? documentKeyOf(p.routeName) } : p,
+    ),
+  };
 }
 
 export function validateDeployment(value: unknown, file = 'deployment.json'): Deployment {
@@ -109,14 +155,20 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
         return Object.freeze({
           kind: 'custom',
           ...base,
-          htmlAssetPath: raw.htmlAssetPath,
+          htmlAssetPath: raw.htmlAssetPath ?? documentKeyOf(raw.routeName),
           flags: Object.freeze([true, true, true, false] as const),
         }) satisfies CustomPageConfig;
       case 'dashboard':
         return Object.freeze({
           kind: 'dashboard',
           ...base,
-          ...(raw.nativeAdSettings ? { nativeAdSettings: Object.freeze({ nativeAdTypes: Object.freeze([...raw.nativeAdSettings.nativeAdTypes]) }) } : {}),
+          ...(raw.nativeAdSettings
+            ? {
+                nativeAdSettings: Object.freeze({
+                  nativeAdTypes: Object.freeze([...raw.nativeAdSettings.nativeAdTypes]),
+                }),
+              }
+            : {}),
           items: Object.freeze(raw.items.map((r) => Object.freeze({ owner: r.owner, key: r.key }))),
           gridColumns: raw.gridColumns,
           headerHeight: raw.headerHeight,
@@ -188,7 +240,8 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
   const drawerItems: DrawerEntry[] = content.drawer.items.map((item, i): DrawerEntry => {
     if ('divider' in item) return Object.freeze({ kind: 'divider', ...item.divider });
     const target = index.pageFor(item.page);
-    if (!target) throw new ConfigurationError(`content.json: drawer.items.${i}.page: names no page: ${item.page}`);
+    if (!target)
+      throw new ConfigurationError(`content.json: drawer.items[${i}].page: names no page: ${item.page}`);
     return Object.freeze({ kind: 'page', page: target, flags: Object.freeze([true, false] as const) });
   });
 
@@ -196,7 +249,10 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
     // Own keys only: a unit named "constructor" or "__proto__" must not find the object's prototype.
     const units = deployment[network].units;
     const id = Object.hasOwn(units, unit) ? units[unit] : undefined;
-    if (id === undefined) throw new ConfigurationError(`deployment.json: ${network}.units.${unit}: missing (used by content.json ${path})`);
+    if (id === undefined)
+      throw new ConfigurationError(
+        `deployment.json: ${network}.units.${unit}: missing (used by content.json ${path})`,
+      );
     return id;
   };
   const sdkKey = deployment.applovin.sdkKey;
@@ -206,9 +262,12 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
       : new AppLovinBannerUnit(unitId('applovin', ref.unit, `ads.bannerAds.${i}.unit`), sdkKey),
   );
   const interstitialAds = content.ads.interstitialAds.map(
-    (ref, i) => new AppLovinInterstitialUnit(unitId('applovin', ref.unit, `ads.interstitialAds.${i}.unit`), sdkKey),
+    (ref, i) =>
+      new AppLovinInterstitialUnit(unitId('applovin', ref.unit, `ads.interstitialAds.${i}.unit`), sdkKey),
   );
-  const nativeAds = content.ads.nativeAds.map((ref, i) => new AdMobNativeUnit(unitId('admob', ref.unit, `ads.nativeAds.${i}.unit`)));
+  const nativeAds = content.ads.nativeAds.map(
+    (ref, i) => new AdMobNativeUnit(unitId('admob', ref.unit, `ads.nativeAds.${i}.unit`)),
+  );
 
   return Object.freeze({
     title: deployment.title,

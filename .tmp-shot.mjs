@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core';
+const [url, out] = process.argv.slice(2);
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const p = await b.newPage({ viewport: { width: 412, height: 860 } });
+p.on('pageerror', (e) => console.log('pageerror', e.message));
+await p.goto(url);
+await p.waitForTimeout(4000);
+await p.screenshot({ path: out });
+console.log(await p.evaluate(() => document.body.innerText.slice(0, 300)));
+await b.close();

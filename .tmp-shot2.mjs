@@ -1,0 +1,24 @@
+import { chromium } from 'playwright-core';
+import fs from 'node:fs';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const p = await b.newPage({ viewport: { width: 412, height: 860 } });
+p.on('pageerror', (e) => console.log('pageerror', e.message));
+await p.goto('http://127.0.0.1:8116/');
+await p.getByText('Getting Started').first().click();
+await p.waitForTimeout(2500);
+await p.screenshot({ path: '/tmp/starter-page1.png' });
+const frame = p.frames().find((f) => f.url().includes('custompage'));
+console.log('frame', frame?.url());
+await frame.getByText('the controls').click();
+await p.waitForTimeout(2000);
+await p.screenshot({ path: '/tmp/starter-sub.png' });
+console.log(p.frames().map((f) => f.url()));
+// edit in place
+const dir = fs.readdirSync('/work/my-guide-16/downloaded_assets').sort()[0];
+const file = `/work/my-guide-16/downloaded_assets/${dir}/controls.html`;
+let loads = 0; p.on('load', () => loads++);
+const t0 = Date.now();
+fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('A sub-document', 'An edited sub-document'));
+await p.waitForEvent('load', { timeout: 5000 });
+console.log('reloaded after', Date.now() - t0, 'ms');
+await b.close();
