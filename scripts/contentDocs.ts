@@ -41,7 +41,7 @@ export function contentJsonSchema(): Schema {
   return { ...generated, $id: 'content.schema.json', title: 'Guide app content (content.json)' };
 }
 
-const code = (value: unknown) => `\`${typeof value === 'string' ? value : JSON.stringify(value)}\``;
+const code = (value: unknown) => `\`${JSON.stringify(value)}\``;
 
 function numberRange(s: Schema, whole: boolean): string {
   const noun = whole ? 'whole number' : 'number';
@@ -80,7 +80,7 @@ function collect(root: Schema): { sections: Section[]; headingOf: Map<string, st
       );
     }
     if (s.type === 'array' && s.items && !Array.isArray(s.items)) visit(s.items, `${heading}[]`);
-    if (typeof s.additionalProperties === 'object') visit(s.additionalProperties, `${heading}.<key>`);
+    if (typeof s.additionalProperties === 'object') visit(s.additionalProperties, `${heading}.{key}`);
     if (!s.properties) return;
     const id = identity(s);
     if (headingOf.has(id)) return;
@@ -119,7 +119,7 @@ function describeType(s: Schema, headingOf: Map<string, string>): string {
     case 'number':
       return numberRange(s, false);
     case 'string':
-      return s.pattern ? `text matching ${code(s.pattern)}` : 'text';
+      return s.pattern ? `text matching \`${s.pattern}\`` : 'text';
     case 'array':
       if (Array.isArray(s.items))
         return `list [${s.items.map((i) => describeType(i, headingOf)).join(', ')}]`;

@@ -1,4 +1,9 @@
-import { AdMobBannerUnit, AdMobNativeUnit, AppLovinBannerUnit, AppLovinInterstitialUnit } from '../ads/units';
+import {
+  AdMobBannerUnit,
+  AdMobNativeUnit,
+  AppLovinBannerUnit,
+  AppLovinInterstitialUnit,
+} from '../ads/units';
 import type {
   AboutPageConfig,
   AppConfig,
@@ -46,27 +51,11 @@ function toScheme(raw: Content['colorScheme']): ColorScheme {
 }
 
 function toIcon(raw: { codePoint: number; fontFamily: string }): IconRef {
-  return Object.freeze({
-    codePoint: raw.codePoint,
-    fontFamily: raw.fontFamily,
-    fontPackage: ICON_PACKAGE,
-    matchTextDirection: false,
-  });
+  return Object.freeze({ codePoint: raw.codePoint, fontFamily: raw.fontFamily, fontPackage: ICON_PACKAGE, matchTextDirection: false });
 }
 
-function toActions(
-  raw: readonly {
-    id: string;
-    label: string;
-    icon: { codePoint: number; fontFamily: string };
-    route: string;
-  }[],
-) {
-  return Object.freeze(
-    raw.map((a): HeaderActionConfig =>
-      Object.freeze({ id: a.id, label: a.label, icon: toIcon(a.icon), route: a.route }),
-    ),
-  );
+function toActions(raw: readonly { id: string; label: string; icon: { codePoint: number; fontFamily: string }; route: string }[]) {
+  return Object.freeze(raw.map((a): HeaderActionConfig => Object.freeze({ id: a.id, label: a.label, icon: toIcon(a.icon), route: a.route })));
 }
 
 const insets = ([left, top, right, bottom]: readonly [number, number, number, number]) =>
@@ -76,23 +65,9 @@ const tileStyle = (s: { fontFamily: string; fontSize: number; fontWeight: number
   Object.freeze({ ...s, fontWeight: s.fontWeight as FontWeight, color: argb(s.color) });
 
 const shapeOf = (s: { cornerRadius: number; borderColor: string; borderWidth: number }) =>
-  Object.freeze({
-    cornerRadius: s.cornerRadius,
-    borderColor: argb(s.borderColor),
-    borderWidth: s.borderWidth,
-  });
+  Object.freeze({ cornerRadius: s.cornerRadius, borderColor: argb(s.borderColor), borderWidth: s.borderWidth });
 
-function parseOrThrow<T>(
-  schema: {
-    safeParse(
-      v: unknown,
-    ):
-      | { success: true; data: T }
-      | { success: false; error: { issues: readonly import('zod/mini').core.$ZodIssue[] } };
-  },
-  value: unknown,
-  file: string,
-): T {
+function parseOrThrow<T>(schema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: { issues: readonly import('zod/mini').core.$ZodIssue[] } } }, value: unknown, file: string): T {
   const result = schema.safeParse(value);
   if (!result.success) throw new ConfigurationError(formatIssues(result.error, file, value));
   return result.data;
@@ -162,13 +137,7 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
         return Object.freeze({
           kind: 'dashboard',
           ...base,
-          ...(raw.nativeAdSettings
-            ? {
-                nativeAdSettings: Object.freeze({
-                  nativeAdTypes: Object.freeze([...raw.nativeAdSettings.nativeAdTypes]),
-                }),
-              }
-            : {}),
+          ...(raw.nativeAdSettings ? { nativeAdSettings: Object.freeze({ nativeAdTypes: Object.freeze([...raw.nativeAdSettings.nativeAdTypes]) }) } : {}),
           items: Object.freeze(raw.items.map((r) => Object.freeze({ owner: r.owner, key: r.key }))),
           gridColumns: raw.gridColumns,
           headerHeight: raw.headerHeight,
@@ -240,8 +209,7 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
   const drawerItems: DrawerEntry[] = content.drawer.items.map((item, i): DrawerEntry => {
     if ('divider' in item) return Object.freeze({ kind: 'divider', ...item.divider });
     const target = index.pageFor(item.page);
-    if (!target)
-      throw new ConfigurationError(`content.json: drawer.items[${i}].page: names no page: ${item.page}`);
+    if (!target) throw new ConfigurationError(`content.json: drawer.items[${i}].page: names no page: ${item.page}`);
     return Object.freeze({ kind: 'page', page: target, flags: Object.freeze([true, false] as const) });
   });
 
@@ -249,10 +217,7 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
     // Own keys only: a unit named "constructor" or "__proto__" must not find the object's prototype.
     const units = deployment[network].units;
     const id = Object.hasOwn(units, unit) ? units[unit] : undefined;
-    if (id === undefined)
-      throw new ConfigurationError(
-        `deployment.json: ${network}.units.${unit}: missing (used by content.json ${path})`,
-      );
+    if (id === undefined) throw new ConfigurationError(`deployment.json: ${network}.units.${unit}: missing (used by content.json ${path})`);
     return id;
   };
   const sdkKey = deployment.applovin.sdkKey;
@@ -262,12 +227,9 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
       : new AppLovinBannerUnit(unitId('applovin', ref.unit, `ads.bannerAds.${i}.unit`), sdkKey),
   );
   const interstitialAds = content.ads.interstitialAds.map(
-    (ref, i) =>
-      new AppLovinInterstitialUnit(unitId('applovin', ref.unit, `ads.interstitialAds.${i}.unit`), sdkKey),
+    (ref, i) => new AppLovinInterstitialUnit(unitId('applovin', ref.unit, `ads.interstitialAds.${i}.unit`), sdkKey),
   );
-  const nativeAds = content.ads.nativeAds.map(
-    (ref, i) => new AdMobNativeUnit(unitId('admob', ref.unit, `ads.nativeAds.${i}.unit`)),
-  );
+  const nativeAds = content.ads.nativeAds.map((ref, i) => new AdMobNativeUnit(unitId('admob', ref.unit, `ads.nativeAds.${i}.unit`)));
 
   return Object.freeze({
     title: deployment.title,

@@ -42,7 +42,7 @@ const fontWeight = z.union(
 /** What the runtime does with `leading`; any other text shows the back control too, so it is warned about. */
 export const KNOWN_LEADING = ['drawer', 'none', 'backButton', 'null'] as const;
 
-const icon = (codePoint: number, fontFamily: 'FontAwesome5' | 'FontAwesome5_Solid') =>
+const icon = (codePoint: number, fontFamily: 'FontAwesome5' | 'FontAwesome5_Solid', description: string) =>
   orDefault(
     z.strictObject({
       codePoint: wholeAtLeast(0, 0x10ffff).check(
@@ -53,7 +53,7 @@ const icon = (codePoint: number, fontFamily: 'FontAwesome5' | 'FontAwesome5_Soli
       ),
     }),
     { codePoint, fontFamily },
-    'Icon of the page in the drawer: a glyph of an icon font.',
+    description,
   );
 
 export const DEFAULT_COLOR_SCHEME = {
@@ -165,7 +165,7 @@ const nativeAdCard = z.strictObject({
 const headerAction = z.strictObject({
   id: nonEmpty().check(about('Identifier of the action, unique on its page.')),
   label: nonEmpty().check(about('Accessibility label and overflow-menu text.')),
-  icon: icon(61897, 'FontAwesome5'),
+  icon: icon(61897, 'FontAwesome5', 'Icon of the action: a glyph of an icon font.'),
   route: anyRoute.check(about('Route name of the page the action opens.')),
 });
 const headerActions = (description: string) => orDefault(z.array(headerAction), [], description);
@@ -174,7 +174,17 @@ const headerActions = (description: string) => orDefault(z.array(headerAction), 
 const pageTheme = (value: 'derived' | null) =>
   orDefault(
     z.nullable(
-      z.union([z.literal('derived'), z.strictObject({ colorScheme })], '"derived", null or {colorScheme}'),
+      z.union(
+        [
+          z.literal('derived'),
+          z.strictObject({
+            colorScheme: colorScheme.check(
+              about("The page's own colour scheme; the app theme is derived from it."),
+            ),
+          }),
+        ],
+        '"derived", null or {colorScheme}',
+      ),
     ),
     value,
     'Theme of the page: "derived" (the app theme derived once more), null (the app theme) or {"colorScheme": {…}} of its own.',
@@ -191,7 +201,7 @@ const common = (defaults: KindDefaults) => ({
   title: z
     .string()
     .check(about('Page title: header title (when showTitle), drawer entry text and tile caption.')),
-  icon: icon(...defaults.icon),
+  icon: icon(...defaults.icon, 'Icon of the page in the drawer: a glyph of an icon font.'),
   leading: orDefault(
     z.string(),
     defaults.leading,
@@ -316,11 +326,13 @@ const drawerItem = z.union(
   [
     z.strictObject({ page: anyRoute.check(about('Route name of the page the entry opens.')) }),
     z.strictObject({
-      divider: z.strictObject({
-        height: atLeast(0).check(about('Height of the divider row.')),
-        thickness: atLeast(0).check(about('Thickness of the line.')),
-        indent: atLeast(0).check(about('Indent of the line from both edges.')),
-      }),
+      divider: z
+        .strictObject({
+          height: atLeast(0).check(about('Height of the divider row.')),
+          thickness: atLeast(0).check(about('Thickness of the line.')),
+          indent: atLeast(0).check(about('Indent of the line from both edges.')),
+        })
+        .check(about('A horizontal rule between entries.')),
     }),
   ],
   'a drawer entry {page} or {divider}',

@@ -17,9 +17,7 @@ function deepEqual(a: unknown, b: unknown): boolean {
   if (keysA.length !== keysB.length) return false;
   const recordB = b as Record<string, unknown>;
   const recordA = a as Record<string, unknown>;
-  return keysA.every(
-    (key) => Object.prototype.hasOwnProperty.call(recordB, key) && deepEqual(recordA[key], recordB[key]),
-  );
+  return keysA.every((key) => Object.prototype.hasOwnProperty.call(recordB, key) && deepEqual(recordA[key], recordB[key]));
 }
 
 const COPY_FLAGS = Object.freeze([true, true, true, false] as const);

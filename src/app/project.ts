@@ -11,7 +11,5 @@ export const projectDeployment: unknown = (generated as { deployment: unknown })
 export function firebaseWebConfig(): Readonly<Record<string, string>> | null {
   const value = (projectDeployment as { firebaseWeb?: unknown } | null)?.firebaseWeb;
   if (typeof value !== 'object' || value === null) return null;
-  return Object.fromEntries(
-    Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'),
-  );
+  return Object.fromEntries(Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'));
 }

@@ -83,8 +83,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
       const level = await services.device.androidApiLevel();
       if (level !== undefined && level <= 19) return { adManager, telemetry };
     }
-    const anyAds =
-      config.nativeAds.length > 0 || config.interstitialAds.length > 0 || config.bannerAds.length > 0;
+    const anyAds = config.nativeAds.length > 0 || config.interstitialAds.length > 0 || config.bannerAds.length > 0;
     if (services.device.platform === 'ios' && anyAds) await services.tracking.requestPermission();
     await startAds(config, adManager, { services, navigation, banners, natives, telemetry, events });
     return { adManager, telemetry };
@@ -95,21 +94,9 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
     const telemetry = holder.telemetry ?? new TelemetryClient(adManager, config.backend, services);
     services.firebase.initializeDefaultApp().then(
       () => navigation.addHook(new AnalyticsHook(services.preferences, reportError)),
-      (error: unknown) =>
-        services.debugLog.log('firebase', `Firebase init(analytics) failed ${errorText(error)}`),
+      (error: unknown) => services.debugLog.log('firebase', `Firebase init(analytics) failed ${errorText(error)}`),
     );
-    const runtime: AppRuntime = {
-      config,
-      services,
-      navigation,
-      events,
-      adManager,
-      banners,
-      natives,
-      rate,
-      telemetry,
-      reportError,
-    };
+    const runtime: AppRuntime = { config, services, navigation, events, adManager, banners, natives, rate, telemetry, reportError };
     started = { runtime, telemetry, ready };
     env.mount(env.renderShell(runtime));
     startFlurry(config, services.analytics, services.device.platform, events);

@@ -7,10 +7,11 @@ import { renderStack } from '../../testing/screens';
 import { PageFrame } from '../PageFrame';
 
 /** Page 3 with the drawer, pushed over another screen, and a recording hook that lets navigations through. */
-async function showDrawerPage() {
-  const config = appConfig(
-    (content) => (content.pages.find((p: any) => p.routeName === PAGE_3).leading = 'drawer'),
-  );
+async function showDrawerPage(edit: (content: any) => void = () => undefined) {
+  const config = appConfig((content) => {
+    content.pages.find((p: any) => p.routeName === PAGE_3).leading = 'drawer';
+    edit(content);
+  });
   const runtime = createTestRuntime(config);
   const hooked: string[] = [];
   runtime.navigation.addHook({
@@ -65,6 +66,15 @@ describe('DrawerView', () => {
     expect(hooked).toEqual([DASHBOARD]);
     expect(routeNames()).toEqual(['below', PAGE_3, DASHBOARD]);
     expect(runtime.errors).toEqual([]);
+  });
+
+  it('content without an About page gets no About entry', async () => {
+    await showDrawerPage((content) => (content.pages = content.pages.filter((p: any) => p.kind !== 'about')));
+    const labels = within(screen.getByTestId('drawer-view'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+    expect(labels).toHaveLength(8);
+    expect(labels).not.toContain('About');
   });
 
   it('the About entry pushes "/about" without the hooks', async () => {
