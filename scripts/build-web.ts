@@ -12,6 +12,7 @@ import path from 'node:path';
 import { ConfigurationError } from '../src/app/buildAppConfig';
 import { prepare } from './prepare';
 import { ROOT, checkProject, defaultOutDir, readProject } from './project';
+import { removeReloadScript } from './reloadScript';
 
 const STAMP = '.build-stamp';
 const LOCK = path.join(ROOT, 'node_modules', '.cache', 'web-build.lock');
@@ -236,6 +237,7 @@ async function exportIfChanged(
   const stampFile = path.join(outDir, STAMP);
   const current = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
   if (current === stamp && fs.existsSync(path.join(outDir, 'index.html'))) {
+    removeReloadScript(outDir);
     log(
       `web export up to date: ${path.relative(ROOT, outDir) || outDir} (nothing changed since the last build)`,
     );

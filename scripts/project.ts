@@ -17,6 +17,9 @@ import { checkProjectFiles } from './projectChecks';
 
 export const ROOT = path.resolve(__dirname, '..');
 
+/** Environment variables as the project reads them; tests pass only the few they set. */
+type Env = Readonly<Record<string, string | undefined>>;
+
 export interface ProjectFiles {
   /** The project folder. */
   projectDir: string;
@@ -37,7 +40,7 @@ export function displayPath(file: string): string {
 }
 
 /** The folder a project's web export goes to by default: dist/ for this app, one folder per other project. */
-export function defaultOutDir(env: NodeJS.ProcessEnv = process.env): string {
+export function defaultOutDir(env: Env = process.env): string {
   if (!env.CONTENT) return path.join(ROOT, 'dist');
   const { projectDir } = locateContent(env);
   if (projectDir === path.join(ROOT, 'project')) return path.join(ROOT, 'dist');
@@ -65,7 +68,7 @@ function readJson(file: string): unknown {
 /** Applies DEPLOY_A_B=value to the leaf a.b (case-insensitive match of each segment). */
 export function applyEnvOverrides(
   values: Record<string, unknown>,
-  env: NodeJS.ProcessEnv,
+  env: Env,
 ): Record<string, unknown> {
   const copy = structuredClone(values);
   for (const [name, value] of Object.entries(env)) {
@@ -91,13 +94,13 @@ export function applyEnvOverrides(
 }
 
 /** Where relative paths in CONTENT, DEPLOYMENT and the other path variables start from. */
-function startDir(env: NodeJS.ProcessEnv): string {
+function startDir(env: Env): string {
   // npm runs scripts in the repository; INIT_CWD is where the person typed the command.
   return env.INIT_CWD ?? process.cwd();
 }
 
 /** The project folder and content file CONTENT names (a folder or its content.json). */
-export function locateContent(env: NodeJS.ProcessEnv = process.env): {
+export function locateContent(env: Env = process.env): {
   projectDir: string;
   contentFile: string;
 } {
@@ -124,7 +127,7 @@ export function locateContent(env: NodeJS.ProcessEnv = process.env): {
   return { projectDir: path.dirname(given), contentFile: given };
 }
 
-export function readProject(env: NodeJS.ProcessEnv = process.env): ProjectFiles {
+export function readProject(env: Env = process.env): ProjectFiles {
   const { projectDir, contentFile } = locateContent(env);
   const from = startDir(env);
   const own = path.join(projectDir, 'deployment.json');
@@ -168,7 +171,7 @@ export function readProject(env: NodeJS.ProcessEnv = process.env): ProjectFiles 
   };
 }
 
-export interface CheckResult {
+interface CheckResult {
   /** The content with every default written out, as the app bundles it. */
   content: Content;
   warnings: string[];

@@ -11,7 +11,7 @@ import { type Content, KNOWN_LEADING, describePath, documentKeyOf } from '../src
 import { parseDeepLink } from '../src/webpage/deepLink';
 import { staysInFolder } from '../src/webpage/openSubDocument';
 
-export interface Finding {
+interface Finding {
   level: 'error' | 'warning';
   text: string;
 }
@@ -21,7 +21,7 @@ interface Folders {
 }
 
 /** The picture formats both phone platforms decode, told by their first bytes. */
-export function pictureFormat(bytes: Buffer): 'PNG' | 'JPEG' | 'WebP' | null {
+function pictureFormat(bytes: Buffer): 'PNG' | 'JPEG' | 'WebP' | null {
   if (
     bytes.length >= 8 &&
     bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
@@ -38,7 +38,7 @@ export function pictureFormat(bytes: Buffer): 'PNG' | 'JPEG' | 'WebP' | null {
 }
 
 /** Every "kestroV3://…" address a document holds: in attributes, scripts or text alike. */
-export function deepLinksIn(html: string): string[] {
+function deepLinksIn(html: string): string[] {
   return [...html.matchAll(/kestro[Vv]3:\/\/[^\s"'<>`)]*/g)].map((m) => m[0]);
 }
 

@@ -17,12 +17,12 @@ export interface StarterIds {
   hex: [string, string, string, string];
 }
 
-export function freshIds(now = Date.now()): StarterIds {
+function freshIds(now = Date.now()): StarterIds {
   const hex = () => crypto.randomBytes(5).toString('hex');
   return { epoch: Math.floor(now / 1000), hex: [hex(), hex(), hex(), hex()] };
 }
 
-export interface StarterRoutes {
+interface StarterRoutes {
   dashboard: string;
   first: string;
   second: string;
@@ -43,12 +43,12 @@ export function starterRoutes(ids: StarterIds): StarterRoutes {
 }
 
 /** com.<letters of the title>.gameguide, as the builder names packages. */
-export function packageNameFor(title: string): string {
+function packageNameFor(title: string): string {
   const letters = title.replace(/[^A-Za-z0-9]/g, '').replace(/^[0-9]+/, '');
   return `com.${letters || 'MyGuide'}.gameguide`;
 }
 
-export function starterContent(title: string, ids: StarterIds, schemaRef?: string): Record<string, unknown> {
+function starterContent(title: string, ids: StarterIds, schemaRef?: string): Record<string, unknown> {
   const r = starterRoutes(ids);
   const guidePage = (route: string, pageTitle: string, picture: string) => ({
     kind: 'custom',
@@ -111,7 +111,7 @@ export const STARTER_EXAMPLE = starterContent('My Guide', {
 });
 
 /** Deployment values that work out of the box: Google's public AdMob test ids, no outside service. */
-export function starterDeployment(title: string): Record<string, unknown> {
+function starterDeployment(title: string): Record<string, unknown> {
   const digits = (n: number) => Array.from(crypto.randomBytes(n), (b) => String(b % 10)).join('');
   return {
     title,
@@ -152,11 +152,7 @@ function crc32(bytes: Buffer): number {
 }
 
 /** A square PNG: a diagonal two-colour gradient with a lighter disc, enough to tell tiles apart. */
-export function starterPicture(
-  size: number,
-  from: [number, number, number],
-  to: [number, number, number],
-): Buffer {
+function starterPicture(size: number, from: [number, number, number], to: [number, number, number]): Buffer {
   const raw = Buffer.alloc((size * 3 + 1) * size);
   for (let y = 0; y < size; y++) {
     const row = y * (size * 3 + 1);
@@ -216,7 +212,7 @@ ${body}
 `;
 }
 
-export interface NewProjectOptions {
+interface NewProjectOptions {
   title?: string;
   ids?: StarterIds;
 }

@@ -12,18 +12,7 @@ import path from 'node:path';
 import { ConfigurationError } from '../src/app/buildAppConfig';
 import { buildWeb } from './build-web';
 import { checkProject, readProject } from './project';
-
-const RELOAD_MARK = 'data-preview-reload';
-
-/** Puts (or replaces) the reload listener into the export's index.html. */
-export function injectReloadScript(outDir: string, eventsUrl: string): void {
-  const file = path.join(outDir, 'index.html');
-  const html = fs
-    .readFileSync(file, 'utf8')
-    .replace(new RegExp(`<script ${RELOAD_MARK}>.*?</script>`, 's'), '');
-  const script = `<script ${RELOAD_MARK}>new EventSource(${JSON.stringify(eventsUrl)}).onmessage=function(){location.reload()}</script>`;
-  fs.writeFileSync(file, html.replace('</head>', `${script}</head>`));
-}
+import { injectReloadScript } from './reloadScript';
 
 /**
  * Whether a changed project file can be copied into the export as it stands: an edit of a file the

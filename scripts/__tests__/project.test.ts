@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { defaultOutDir, readProject } from '../project';
 import { writeStarter } from '../starter';
-import { copiesInPlace, injectReloadScript } from '../watch';
+import { injectReloadScript, removeReloadScript } from '../reloadScript';
+import { copiesInPlace } from '../watch';
 
 const ROOT = path.resolve(__dirname, '../..');
 let base: string;
@@ -87,5 +88,9 @@ describe('preview folders', () => {
     const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
     expect(html.match(/EventSource/g)).toHaveLength(1);
     expect(html).toContain('"http://127.0.0.1:2/"');
+    removeReloadScript(out);
+    expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(
+      '<html><head><title>x</title></head><body></body></html>',
+    );
   });
 });

@@ -181,7 +181,7 @@ describe('warnings are printed and do not stop the build', () => {
 });
 
 describe('npm run validate', () => {
-  const validate = (args: string[], env: NodeJS.ProcessEnv = {}) => {
+  const validate = (args: string[], env: Record<string, string> = {}) => {
     try {
       return {
         code: 0,

@@ -56,7 +56,7 @@ const icon = (codePoint: number, fontFamily: 'FontAwesome5' | 'FontAwesome5_Soli
     description,
   );
 
-export const DEFAULT_COLOR_SCHEME = {
+const DEFAULT_COLOR_SCHEME = {
   primary: '0xFFAD2C6A',
   onPrimary: '0xFFFFFFFF',
   primaryVariant: '0xFF851F51',
@@ -344,7 +344,7 @@ const adRef = (types: readonly string[]) =>
     unit: nonEmpty().check(about("Name of the ad unit in the deployment's admob.units or applovin.units.")),
   });
 
-export const DEFAULT_RATE_MESSAGE =
+const DEFAULT_RATE_MESSAGE =
   "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
 
 export const contentSchema = z
@@ -601,7 +601,7 @@ function pinpoint(issue: z.core.$ZodIssue): z.core.$ZodIssue[] {
 }
 
 /** `content.json: pages[3] "Bosses" → title: missing (expected string)` lines, one per problem. */
-export function issueLines(
+function issueLines(
   error: { issues: readonly z.core.$ZodIssue[] },
   file: string,
   input?: unknown,

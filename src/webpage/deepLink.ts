@@ -2,7 +2,7 @@
  * The app's link form, "kestroV3://<route without '/'>[/<file>]", read the way the custom page screen
  * reads it; the build's content checks read document links with the same function.
  */
-export const DEEP_LINK_PREFIXES = ['kestroV3://', 'kestrov3://'] as const;
+const DEEP_LINK_PREFIXES = ['kestroV3://', 'kestrov3://'] as const;
 
 export function isDeepLink(address: string): boolean {
   return DEEP_LINK_PREFIXES.some((prefix) => address.startsWith(prefix));
