@@ -112,6 +112,16 @@ describe('errors stop the build and name the file or JSON path and the page', ()
       (f) => (f.content.pages[0].tiles = { '/home': { image: R.pictures[0] } }),
       'pages[0] "Getting Started" → tiles./home: bad key: expected a route name /dashboard_{10 digits}_{10 hex}',
     ],
+    [
+      'a misspelt field',
+      (f) => (f.content.pages[1].showtitle = false),
+      'pages[1] "Bosses": unknown key "showtitle" (did you mean "showTitle"?)',
+    ],
+    [
+      'a field of another kind of page',
+      (f) => (f.content.pages[3].gridColumns = 3),
+      'pages[3] "About": unknown key "gridColumns" (expected "kind", "routeName", "title",',
+    ],
   ])('%s', (_name, edit, message) => {
     const { errors } = outcome(fixture(edit));
     expect(errors).toContain(message);

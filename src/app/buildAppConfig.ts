@@ -69,7 +69,7 @@ const shapeOf = (s: { cornerRadius: number; borderColor: string; borderWidth: nu
 
 function parseOrThrow<T>(schema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: { issues: readonly import('zod/mini').core.$ZodIssue[] } } }, value: unknown, file: string): T {
   const result = schema.safeParse(value);
-  if (!result.success) throw new ConfigurationError(formatIssues(result.error, file, value));
+  if (!result.success) throw new ConfigurationError(formatIssues(result.error, file, value, schema as never));
   return result.data;
 }
 

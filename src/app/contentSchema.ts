@@ -565,8 +565,90 @@ export function describePath(path: readonly PropertyKey[], input: unknown): stri
   return join(path);
 }
 
+type SchemaNode = { _zod: { def: SchemaDef } };
+interface SchemaDef {
+  type: string;
+  innerType?: SchemaNode;
+  shape?: Record<string, SchemaNode>;
+  element?: SchemaNode;
+  valueType?: SchemaNode;
+  items?: SchemaNode[];
+  options?: SchemaNode[];
+  values?: unknown[];
+}
+
+const WRAPPERS = new Set(['default', 'optional', 'nullable', 'prefault', 'readonly', 'nonoptional']);
+
+/** The object shape a value at this point of the schema is checked against, unions told apart by the value. */
+function shapeFor(node: SchemaNode, value: unknown): Record<string, SchemaNode> | undefined {
+  let def = node._zod.def;
+  while (WRAPPERS.has(def.type) && def.innerType) def = def.innerType._zod.def;
+  if (def.type === 'union' && def.options) {
+    const shapes = def.options
+      .map((o) => shapeFor(o, value))
+      .filter((x): x is Record<string, SchemaNode> => x !== undefined);
+    const kind = at(value, 'kind');
+    const byKind = shapes.find((sh) => sh.kind?._zod.def.values?.includes(kind));
+    if (byKind) return byKind;
+    const keys = typeof value === 'object' && value !== null ? Object.keys(value) : [];
+    return shapes.sort((x, y) => keys.filter((k) => k in y).length - keys.filter((k) => k in x).length)[0];
+  }
+  return def.type === 'object' ? def.shape : undefined;
+}
+
+function childOf(node: SchemaNode, value: unknown, key: PropertyKey): SchemaNode | undefined {
+  let def = node._zod.def;
+  while (WRAPPERS.has(def.type) && def.innerType) def = def.innerType._zod.def;
+  if (def.type === 'array') return def.element;
+  if (def.type === 'record') return def.valueType;
+  if (def.type === 'tuple') return typeof key === 'number' ? def.items?.[key] : undefined;
+  const shape = shapeFor(node, value);
+  return typeof key === 'string' && shape && Object.hasOwn(shape, key) ? shape[key] : undefined;
+}
+
+/** The keys the object at `path` may have, or undefined when the schema does not say. */
+function knownKeys(schema: SchemaNode, path: readonly PropertyKey[], input: unknown): string[] | undefined {
+  let node: SchemaNode | undefined = schema;
+  let value = input;
+  for (const key of path) {
+    node = node && childOf(node, value, key);
+    value = at(value, key);
+  }
+  const shape = node && shapeFor(node, value);
+  return shape && Object.keys(shape);
+}
+
+function distance(a: string, b: string): number {
+  const row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    let diagonal = row[0]!;
+    row[0] = i;
+    for (let j = 1; j <= b.length; j++) {
+      const above = row[j]!;
+      row[j] = Math.min(row[j]! + 1, row[j - 1]! + 1, diagonal + (a[i - 1] === b[j - 1] ? 0 : 1));
+      diagonal = above;
+    }
+  }
+  return row[b.length]!;
+}
+
+/** `unknown key "showtitle" (did you mean "showTitle"?)`, or the keys allowed there. */
+function unknownKeys(keys: readonly string[], allowed: readonly string[] | undefined): string {
+  const named = keys.map((k) => `"${k}"`).join(', ');
+  const head = `unknown key${keys.length > 1 ? 's' : ''} ${named}`;
+  if (!allowed || allowed.length === 0) return head;
+  if (keys.length === 1) {
+    const key = keys[0]!;
+    const close =
+      allowed.find((a) => a.toLowerCase() === key.toLowerCase()) ??
+      allowed.find((a) => distance(a, key) <= 2);
+    if (close) return `${head} (did you mean "${close}"?)`;
+  }
+  return `${head} (expected ${allowed.map((a) => `"${a}"`).join(', ')})`;
+}
+
 /** What an issue expected, in words, whether or not zod's message locale is loaded. */
-function describe(issue: z.core.$ZodIssue, input: unknown): string {
+function describe(issue: z.core.$ZodIssue, input: unknown, schema?: SchemaNode): string {
   if (issue.code === 'invalid_type') {
     const parent = issue.path.slice(0, -1).reduce<unknown>((node, key) => at(node, key), input);
     const key = issue.path[issue.path.length - 1];
@@ -575,7 +657,7 @@ function describe(issue: z.core.$ZodIssue, input: unknown): string {
     return absent ? `missing (expected ${issue.expected})` : `expected ${issue.expected}`;
   }
   if (issue.code === 'unrecognized_keys')
-    return `unknown key${issue.keys.length > 1 ? 's' : ''} ${issue.keys.map((k) => `"${k}"`).join(', ')}`;
+    return unknownKeys(issue.keys, schema && knownKeys(schema, issue.path, input));
   if (issue.code === 'invalid_key') {
     const inner = issue.issues.find((i) => i.message && i.message !== 'Invalid input');
     return `bad key${inner ? `: expected ${inner.message}` : ''}`;
@@ -605,10 +687,11 @@ function issueLines(
   error: { issues: readonly z.core.$ZodIssue[] },
   file: string,
   input?: unknown,
+  schema?: SchemaNode,
 ): string[] {
   return error.issues
     .flatMap(pinpoint)
-    .map((issue) => `${file}: ${describePath(issue.path, input)}: ${describe(issue, input)}`);
+    .map((issue) => `${file}: ${describePath(issue.path, input)}: ${describe(issue, input, schema)}`);
 }
 
 /** The problems of issueLines, cut after MAX_LISTED_PROBLEMS. */
@@ -616,6 +699,7 @@ export function formatIssues(
   error: { issues: readonly z.core.$ZodIssue[] },
   file: string,
   input?: unknown,
+  schema?: z.core.$ZodType,
 ): string {
-  return listProblems(issueLines(error, file, input));
+  return listProblems(issueLines(error, file, input, schema as unknown as SchemaNode | undefined));
 }
