@@ -6,18 +6,16 @@ import path from 'node:path';
 
 import { ConfigurationError } from '../src/app/buildAppConfig';
 import { checkProject, displayPath, readProject } from './project';
-import { writeStarter } from './starter';
+import { parseNewArgs, writeStarter } from './starter';
 
-const args = process.argv.slice(2);
-const titleAt = args.indexOf('--title');
-const title = titleAt >= 0 ? args[titleAt + 1] : undefined;
-const positional = args.filter((_, i) => i !== titleAt && i !== titleAt + 1);
-if (positional.length !== 1 || (titleAt >= 0 && title === undefined)) {
+const args = parseNewArgs(process.argv.slice(2));
+if (!args) {
   console.error('usage: npm run new -- <folder> [--title "My Guide"]');
   process.exit(2);
 }
+const { title } = args;
 const from = process.env.INIT_CWD ?? process.cwd();
-const folder = path.resolve(from, positional[0]!);
+const folder = path.resolve(from, args.folder);
 try {
   const files = writeStarter(folder, { title });
   // The starter must pass the same checks as any project; a failure here is this script's fault.

@@ -217,6 +217,23 @@ interface NewProjectOptions {
   ids?: StarterIds;
 }
 
+/** `<folder> [--title "…"]` in either order; null when that is not what was given. */
+export function parseNewArgs(argv: readonly string[]): { folder: string; title?: string } | null {
+  const positional: string[] = [];
+  let title: string | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--title') {
+      title = argv[++i];
+      if (title === undefined) return null;
+    } else if (arg.startsWith('--')) return null;
+    else positional.push(arg);
+  }
+  return positional.length === 1
+    ? { folder: positional[0]!, ...(title !== undefined ? { title } : {}) }
+    : null;
+}
+
 /** Writes the starter into `folder`, which must be missing or empty; returns the files written. */
 export function writeStarter(folder: string, options: NewProjectOptions = {}): string[] {
   const title = options.title?.trim() || 'My Guide';

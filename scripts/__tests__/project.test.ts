@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { defaultOutDir, readProject } from '../project';
-import { writeStarter } from '../starter';
+import { parseNewArgs, writeStarter } from '../starter';
 import { injectReloadScript, removeReloadScript } from '../reloadScript';
 import { copiesInPlace } from '../watch';
 
@@ -92,5 +92,27 @@ describe('preview folders', () => {
     expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(
       '<html><head><title>x</title></head><body></body></html>',
     );
+  });
+});
+
+describe('npm run new', () => {
+  it.each([
+    [['../my-guide'], { folder: '../my-guide' }],
+    [['../my-guide', '--title', 'Ember Isles'], { folder: '../my-guide', title: 'Ember Isles' }],
+    [['--title', 'Ember Isles', '../my-guide'], { folder: '../my-guide', title: 'Ember Isles' }],
+    [[], null],
+    [['a', 'b'], null],
+    [['a', '--title'], null],
+    [['a', '--force'], null],
+  ])('reads %j', (argv, expected) => {
+    expect(parseNewArgs(argv)).toEqual(expected);
+  });
+
+  it('refuses a folder that is not empty, leaving it as it was', () => {
+    const dir = path.join(base, 'taken');
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, 'notes.txt'), 'mine');
+    expect(() => writeStarter(dir)).toThrow('not empty');
+    expect(fs.readdirSync(dir)).toEqual(['notes.txt']);
   });
 });
