@@ -48,6 +48,8 @@ export async function watchProject(
 
   const project = readProject(env);
   const pending = new Set<string>();
+  // Warnings are printed when they change, not again after every edit.
+  let lastWarnings = checkProject(project).warnings.join('\n');
   let timer: NodeJS.Timeout | undefined;
   let running = Promise.resolve();
 
@@ -61,7 +63,9 @@ export async function watchProject(
           fs.copyFileSync(path.join(project.projectDir, rel), path.join(outDir, rel));
         log(`updated ${changed.join(', ')} in place (${Date.now() - started} ms)`);
         // The same checks as a build, so a broken picture or link is reported at once.
-        for (const line of checkProject(readProject(env)).warnings) log(line);
+        const warnings = checkProject(readProject(env)).warnings.join('\n');
+        if (warnings !== lastWarnings && warnings !== '') log(warnings);
+        lastWarnings = warnings;
       } else {
         await buildWeb({ env, outDir, quiet: true, log });
         injectReloadScript(outDir, eventsUrl);
