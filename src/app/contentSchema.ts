@@ -389,7 +389,7 @@ export const contentSchema = z
         items: orDefault(
           z.array(drawerItem),
           [],
-          'Drawer entries in order: {"page": route} or {"divider": {height, thickness, indent}}. The drawer adds its own About entry after them.',
+          'Drawer entries in order: {"page": route} or {"divider": {height, thickness, indent}}. The drawer adds its own About entry after them when the content has an About page.',
         ),
       }),
       { headerTitle: '', headerSubtitle: '', items: [] },
