@@ -184,17 +184,18 @@ interface CheckResult {
 export function checkProject(project: ProjectFiles): CheckResult {
   const contentName = displayPath(project.contentFile);
   const deploymentName = displayPath(project.deploymentFile);
-  let content: Content;
+  // The content's own problems are named with its file already; the configuration's name the two
+  // files by their usual names, which are put right here.
+  const content = completeContent(project.content, contentName);
   try {
-    content = completeContent(project.content, contentName);
     buildAppConfig(content, project.deployment);
   } catch (e) {
     if (e instanceof ConfigurationError) {
       throw new ConfigurationError(
         e.message
-          .replaceAll('content.json:', `${contentName}:`)
-          .replaceAll('deployment.json:', `${deploymentName}:`)
-          .replaceAll('content.json ', `${contentName} `),
+          .replace(/^content\.json:/gm, `${contentName}:`)
+          .replace(/^deployment\.json:/gm, `${deploymentName}:`)
+          .replaceAll('(used by content.json ', `(used by ${contentName} `),
       );
     }
     throw e;

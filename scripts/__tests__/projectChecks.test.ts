@@ -127,6 +127,13 @@ describe('errors stop the build and name the file or JSON path and the page', ()
     expect(errors).toContain(message);
   });
 
+  it('names the content file once, in full, on a schema problem', () => {
+    const dir = fixture((f) => delete f.content.pages[1].title);
+    expect(outcome(dir).errors).toBe(
+      `${path.join(dir, 'content.json')}: pages[1] → title: missing (expected string)`,
+    );
+  });
+
   it('a project whose downloaded_assets folder is misnamed is refused, not given this app’s pictures', () => {
     const dir = fixture((f) => fs.renameSync(f.file('downloaded_assets'), f.file('downloaded-assets')));
     expect(() => read(dir)).toThrow(
@@ -226,6 +233,10 @@ describe('npm run validate', () => {
     });
     const { code, out } = validate([dir]);
     expect(code).toBe(1);
+    // Each line names the content file once, in full when it lies outside the repository.
+    expect(out).toContain(
+      `\n${path.join(dir, 'content.json')}: pages[1] "Bosses" → htmlAssetPath: missing file`,
+    );
     expect(out).toContain('htmlAssetPath: missing file');
     expect(out).toContain('warning: ');
   });
