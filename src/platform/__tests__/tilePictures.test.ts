@@ -4,7 +4,7 @@ import { tilePictureKeys, tilePicturesModule } from '../../../scripts/prepare';
 import { readProject } from '../../../scripts/project';
 
 describe('tile pictures bundled as image modules', () => {
-  const project = readProject({});
+  const project = readProject({ NODE_ENV: 'test' });
   const keys = tilePictureKeys(project.content, project.deployment);
 
   it('lists every tile picture of the project once', () => {
