@@ -170,7 +170,7 @@ describe('Sentry on phones', () => {
     const init = jest.mocked(Sentry.init).mock.calls.at(-1)![0]!;
     expect([init.environment, init.dist]).toEqual([environment, dist]);
     // The SDK fills an unset dist with the native build number before this hook runs.
-    const sent = init.beforeSend!({ type: undefined, dist: '1004' }, {});
+    const sent = init.beforeSend!({ type: undefined, dist: '1004' }, {}) as { dist?: string } | null;
     expect(sent?.dist).toBe(dist);
     embedded.extra = undefined;
   });
