@@ -5,7 +5,7 @@ import * as webViewModule from 'react-native-webview';
 
 import { RuntimeContext } from '../../navigation/AppContext';
 import { createTestRuntime } from '../../testing/fixtures';
-import { PageWebView } from '../WebView.native';
+import { PULL_DISTANCE, PageWebView } from '../WebView.native';
 import type { LinkDecision, PageWebViewProps, WebViewController } from '../WebView.types';
 
 // react-native-webview is faked at its boundary by __mocks__/react-native-webview.tsx.
@@ -157,9 +157,40 @@ describe('PageWebView on phones', () => {
     expect(webViewProps().source).toEqual({ uri: 'asset:///assets/plume_sys_kestro_error_page.html#1' });
   });
 
-  it('uses its own pull-to-refresh on iOS', () => {
-    renderWebView();
-    expect(webViewProps().pullToRefreshEnabled).toBe(true);
+  describe('on iOS', () => {
+    const os = Platform.OS;
+    beforeAll(() => void (Platform.OS = 'ios'));
+    afterAll(() => void (Platform.OS = os));
+
+    const scrollTo = (y: number) => act(() => webViewProps().onScroll({ nativeEvent: { contentOffset: { x: 0, y } } }));
+
+    it('refreshes once per pull past the top, and its indicator runs until the screen ends it', () => {
+      const { view, events, controller } = renderWebView();
+      expect(webViewProps().pullToRefreshEnabled).toBeUndefined();
+      const indicator = () => view.queryByTestId('refresh-indicator');
+      scrollTo(300);
+      scrollTo(-(PULL_DISTANCE - 1));
+      expect([events, indicator()]).toEqual([[], null]);
+      scrollTo(-PULL_DISTANCE);
+      scrollTo(-PULL_DISTANCE - 20);
+      expect(events).toEqual(['refresh']);
+      expect(indicator()).not.toBeNull();
+      // Only the screen's end of refreshing (progress 100, load stop, load error) hides it.
+      scrollTo(0);
+      expect(indicator()).not.toBeNull();
+      act(() => controller().endRefreshing());
+      expect(indicator()).toBeNull();
+      scrollTo(-PULL_DISTANCE);
+      expect(events).toEqual(['refresh', 'refresh']);
+    });
+
+    it('does not start a second refresh while one runs', () => {
+      const { events } = renderWebView();
+      scrollTo(-PULL_DISTANCE);
+      scrollTo(0);
+      scrollTo(-PULL_DISTANCE);
+      expect(events).toEqual(['refresh']);
+    });
   });
 
   describe('on Android', () => {
