@@ -51,7 +51,10 @@ function main(): number {
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
     );
     const exported = run.status === 0;
-    check(exported, `expo export for ${PLATFORMS.join(' and ')} (${Math.round((Date.now() - started) / 1000)} s)`);
+    check(
+      exported,
+      `expo export for ${PLATFORMS.join(' and ')} (${Math.round((Date.now() - started) / 1000)} s)`,
+    );
     if (!exported) {
       process.stderr.write(run.stdout.toString().slice(-4000));
       process.stderr.write(run.stderr.toString().slice(-4000));
@@ -60,14 +63,22 @@ function main(): number {
     const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8')) as Metadata;
     for (const platform of PLATFORMS) {
       const bundle = metadata.fileMetadata[platform]?.bundle;
-      const head = bundle ? fs.readFileSync(path.join(out, bundle)).subarray(0, HERMES_MAGIC.length) : undefined;
+      const head = bundle
+        ? fs.readFileSync(path.join(out, bundle)).subarray(0, HERMES_MAGIC.length)
+        : undefined;
       check(head?.equals(HERMES_MAGIC) === true, `${platform}: the bundle is Hermes bytecode`);
     }
-    const assetMap = JSON.parse(fs.readFileSync(path.join(out, 'assetmap.json'), 'utf8')) as Record<string, AssetMapEntry>;
+    const assetMap = JSON.parse(fs.readFileSync(path.join(out, 'assetmap.json'), 'utf8')) as Record<
+      string,
+      AssetMapEntry
+    >;
     const bundled = new Set(Object.values(assetMap).map(assetKeyOf));
     const pictures = tilePictureKeys(project.content, project.deployment);
     const missing = pictures.filter((key) => !bundled.has(key));
-    check(missing.length === 0, `every tile picture (${pictures.length}) is a bundled image${missing.length ? `; missing: ${missing.join(', ')}` : ''}`);
+    check(
+      missing.length === 0,
+      `every tile picture (${pictures.length}) is a bundled image${missing.length ? `; missing: ${missing.join(', ')}` : ''}`,
+    );
   } finally {
     if (keep) console.log(`output kept in ${out}`);
     else fs.rmSync(out, { recursive: true, force: true });

@@ -37,7 +37,10 @@ function FailedScreen(): ReactNode {
   const theme = useTheme();
   const navigator = useAppNavigator();
   return (
-    <View style={[styles.fill, { backgroundColor: cssColor(theme.scaffoldBackground) }]} testID="screen-failed">
+    <View
+      style={[styles.fill, { backgroundColor: cssColor(theme.scaffoldBackground) }]}
+      testID="screen-failed"
+    >
       {navigator.canGoBack() && (
         <View style={styles.back}>
           <IconButton

@@ -29,11 +29,10 @@ export function ScreenHost({ children }: { children: ReactNode }): ReactNode {
     }, reportError);
   });
 
+  // Runs once the hold is lifted (the navigator reads it from the render). The allowed action removes
+  // this screen, so the hold does not need to come back.
   useEffect(() => {
-    if (!allowed) return;
-    navigation.dispatch(allowed);
-    // A removal the navigator did not carry out leaves the screen held again.
-    setAllowed(null);
+    if (allowed) navigation.dispatch(allowed);
   }, [allowed, navigation]);
 
   return (

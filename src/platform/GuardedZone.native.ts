@@ -17,7 +17,10 @@ export interface ErrorUtilsShape {
 }
 
 export interface HermesShape {
-  enablePromiseRejectionTracker?(options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void }): void;
+  enablePromiseRejectionTracker?(options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+  }): void;
 }
 
 export function createGuardedZone(
@@ -37,7 +40,10 @@ export function createGuardedZone(
           }
         });
       }
-      hermes?.enablePromiseRejectionTracker?.({ allRejections: true, onUnhandled: (_id, error) => onError(error) });
+      hermes?.enablePromiseRejectionTracker?.({
+        allRejections: true,
+        onUnhandled: (_id, error) => onError(error),
+      });
     },
   };
 }

@@ -4,7 +4,11 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type ErrorUtilsShape, type GlobalErrorHandler, createGuardedZone } from '../../platform/GuardedZone.native';
+import {
+  type ErrorUtilsShape,
+  type GlobalErrorHandler,
+  createGuardedZone,
+} from '../../platform/GuardedZone.native';
 import { flushPromises } from '../../testing/FakeClock';
 import { PAGE_1, PAGE_3, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderShell } from '../../testing/render';
@@ -67,22 +71,28 @@ describe('the guarded zone on phones', () => {
     return { state, errorUtils, raise: (error: unknown, isFatal: boolean) => handler(error, isFatal) };
   }
 
-  it.each([true, false])('reports an uncaught error (fatal: %s) and the app is still on screen', async (isFatal) => {
-    const runtime = await showDashboard();
-    const platform = platformHandlers();
-    createGuardedZone(platform.errorUtils, undefined).install(runtime.reportError);
-    const error = new Error('uncaught');
-    act(() => platform.raise(error, isFatal));
-    act(() => platform.raise(new Error('and again'), isFatal));
-    expect(runtime.errors).toEqual([error, expect.objectContaining({ message: 'and again' })]);
-    // Handed on to the handler before as non-fatal: logged, the app goes on.
-    expect(platform.state).toEqual({ ended: false, logged: runtime.errors });
-    expect(screen.getByRole('button', { name: 'ABOUT THE GAME' })).toBeTruthy();
-  });
+  it.each([true, false])(
+    'reports an uncaught error (fatal: %s) and the app is still on screen',
+    async (isFatal) => {
+      const runtime = await showDashboard();
+      const platform = platformHandlers();
+      createGuardedZone(platform.errorUtils, undefined).install(runtime.reportError);
+      const error = new Error('uncaught');
+      act(() => platform.raise(error, isFatal));
+      act(() => platform.raise(new Error('and again'), isFatal));
+      expect(runtime.errors).toEqual([error, expect.objectContaining({ message: 'and again' })]);
+      // Handed on to the handler before as non-fatal: logged, the app goes on.
+      expect(platform.state).toEqual({ ended: false, logged: runtime.errors });
+      expect(screen.getByRole('button', { name: 'ABOUT THE GAME' })).toBeTruthy();
+    },
+  );
 
   it('reports unhandled rejections through the Hermes tracker', () => {
     let onUnhandled: ((id: number, error: unknown) => void) | undefined;
-    const hermes = { enablePromiseRejectionTracker: (options: { onUnhandled: typeof onUnhandled }) => void (onUnhandled = options.onUnhandled) };
+    const hermes = {
+      enablePromiseRejectionTracker: (options: { onUnhandled: typeof onUnhandled }) =>
+        void (onUnhandled = options.onUnhandled),
+    };
     const errors: unknown[] = [];
     createGuardedZone(undefined, hermes).install((error) => errors.push(error));
     onUnhandled!(1, 'rejected');

@@ -35,7 +35,8 @@ const BUNDLE = 'file:///var/containers/Bundle/Application/X/Guide.app/';
  */
 const IMAGE_READS: Record<Phone, (source: PictureSource) => boolean> = {
   android: (source) => typeof source === 'number' || /^(https?|data):/.test(source.uri),
-  ios: (source) => typeof source === 'number' || /^(https?|data):/.test(source.uri) || source.uri.startsWith(BUNDLE),
+  ios: (source) =>
+    typeof source === 'number' || /^(https?|data):/.test(source.uri) || source.uri.startsWith(BUNDLE),
 };
 
 /**
@@ -57,7 +58,11 @@ describe(`address forms on ${phone}`, () => {
 
   it.each([
     ['a bundled image module', 17, { android: true, ios: true }],
-    ['a web view address on Android', { uri: `file:///android_asset/${TILE_PICTURE}` }, { android: false, ios: false }],
+    [
+      'a web view address on Android',
+      { uri: `file:///android_asset/${TILE_PICTURE}` },
+      { android: false, ios: false },
+    ],
     ['a file in the iOS bundle', { uri: BUNDLE + TILE_PICTURE }, { android: false, ios: true }],
     ['a web address', { uri: 'https://example.com/a.jpg' }, { android: true, ios: true }],
   ] as const)('Image reads %s: %j', (_name, source, reads) => {
@@ -68,7 +73,9 @@ describe(`address forms on ${phone}`, () => {
     const picture = catalog.pictureFor(TILE_PICTURE);
     expect(picture).toBe(17);
     expect(IMAGE_READS[phone](picture!)).toBe(true);
-    expect(catalog.pictureFor('downloaded_assets/custompage_1662728318_fa4ed454c5/other.jpg')).toBeUndefined();
+    expect(
+      catalog.pictureFor('downloaded_assets/custompage_1662728318_fa4ed454c5/other.jpg'),
+    ).toBeUndefined();
   });
 
   it('gives the web view documents and pictures at addresses it loads, under the folder it may read', () => {
