@@ -102,7 +102,7 @@ function nativePlugins(values: NativeValues, env: Env): (StaticPlugin | ConfigPl
 }
 
 /** "SENTRY_ENVIRONMENT" and "SENTRY_DIST" of the build, an empty text for each one unset. */
-export function crashReportEnvironment(env: Env): { SENTRY_ENVIRONMENT: string; SENTRY_DIST: string } {
+function crashReportEnvironment(env: Env): { SENTRY_ENVIRONMENT: string; SENTRY_DIST: string } {
   return { SENTRY_ENVIRONMENT: env.SENTRY_ENVIRONMENT ?? '', SENTRY_DIST: env.SENTRY_DIST ?? '' };
 }
 

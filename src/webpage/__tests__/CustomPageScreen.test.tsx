@@ -116,8 +116,9 @@ describe('CustomPageScreen', () => {
 
     // What react-native-screens is told for each stacked screen, and what it reports after a swipe that
     // preventNativeDismiss held (RNSScreenStack.mm cancels the dismissal and says so).
-    const screens = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && 'preventNativeDismiss' in node.props,
+    type Host = { type: unknown; props: Record<string, any> };
+    const screens: Host[] = screen.UNSAFE_root.findAll(
+      (node: Host) => typeof node.type === 'string' && 'preventNativeDismiss' in node.props,
     );
     expect(screens.map((node) => node.props.preventNativeDismiss)).toEqual([true, true]);
     const swipe = async () =>
