@@ -5,6 +5,7 @@
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '../app/theme';
 import { CHROME } from '../ui/Icon';
@@ -36,13 +37,14 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 function FailedScreen(): ReactNode {
   const theme = useTheme();
   const navigator = useAppNavigator();
+  const insets = useSafeAreaInsets();
   return (
     <View
       style={[styles.fill, { backgroundColor: cssColor(theme.scaffoldBackground) }]}
       testID="screen-failed"
     >
       {navigator.canGoBack() && (
-        <View style={styles.back}>
+        <View style={[styles.back, { top: insets.top + 4 }]}>
           <IconButton
             glyph={CHROME.back}
             size={24}
@@ -59,5 +61,5 @@ function FailedScreen(): ReactNode {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  back: { position: 'absolute', top: 24, left: 4 },
+  back: { position: 'absolute', left: 4 },
 });
