@@ -11,6 +11,7 @@ import { cssColor } from '../app/theme';
 import { CHROME } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { useTheme } from './AppContext';
+import { TOOLBAR_HEIGHT } from './PageHeader';
 import { useAppNavigator } from './useAppNavigator';
 
 interface Props {
@@ -34,6 +35,7 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 }
 
+/** An empty page under a bare header bar in the app's colours, with the back button when there is a screen below. */
 function FailedScreen(): ReactNode {
   const theme = useTheme();
   const navigator = useAppNavigator();
@@ -43,23 +45,32 @@ function FailedScreen(): ReactNode {
       style={[styles.fill, { backgroundColor: cssColor(theme.scaffoldBackground) }]}
       testID="screen-failed"
     >
-      {navigator.canGoBack() && (
-        <View style={[styles.back, { top: insets.top + 4 }]}>
+      <View
+        style={[
+          styles.bar,
+          {
+            height: TOOLBAR_HEIGHT + insets.top,
+            paddingTop: insets.top,
+            backgroundColor: cssColor(theme.colorScheme.primary),
+          },
+        ]}
+      >
+        {navigator.canGoBack() && (
           <IconButton
             glyph={CHROME.back}
-            size={24}
-            color={cssColor(theme.colorScheme.onSurface)}
+            size={theme.primaryIconTheme.size}
+            color={cssColor(theme.primaryIconTheme.color)}
             label="Back"
             onPress={() => navigator.goBack()}
             testID="failed-back"
           />
-        </View>
-      )}
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  back: { position: 'absolute', left: 4 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
 });
