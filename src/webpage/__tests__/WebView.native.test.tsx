@@ -47,6 +47,44 @@ function loadFinished(url: string, canGoBack: boolean) {
 }
 
 describe('PageWebView on phones', () => {
+  // The library's own gate in front of onShouldStartLoadWithRequest (lib/WebViewShared.js): an address
+  // whose origin the whitelist does not match goes straight to Linking.openURL, and the app never sees it.
+  const { createOnShouldStartLoadWithRequest } = jest.requireActual<{
+    createOnShouldStartLoadWithRequest: (
+      load: (shouldStart: boolean, url: string) => void,
+      whitelist: readonly string[],
+      ask: (request: { url: string }) => boolean,
+    ) => (event: { nativeEvent: { url: string; lockIdentifier: number } }) => void;
+  }>('react-native-webview/lib/WebViewShared');
+
+  it.each([
+    'https://www.example.org/a',
+    'http://example.org',
+    'mailto:guide@example.org',
+    'tel:+15550100',
+    'sms:+15550100',
+    'market://details?id=com.example',
+    'kestroV3://custompage_1662728318_fa4ed454c5/tips.html',
+    'kestrov3://custompage_1662728318_fa4ed454c5',
+    'file:///android_asset/downloaded_assets/custompage_1662728318_fa4ed454c5/index.html',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'javascript:alert(1)',
+    'about:blank',
+  ])('hands %s back to the link decision, not to the system', (url) => {
+    const asked: string[] = [];
+    renderWebView((address) => (asked.push(address), 'cancel'));
+    const linking = jest.spyOn(jest.requireActual<typeof import('react-native')>('react-native').Linking, 'canOpenURL');
+    const loads: [boolean, string][] = [];
+    const gate = createOnShouldStartLoadWithRequest(
+      (shouldStart, address) => void loads.push([shouldStart, address]),
+      webViewProps().originWhitelist,
+      (request) => webViewProps().onShouldStartLoadWithRequest(request),
+    );
+    gate({ nativeEvent: { url, lockIdentifier: 1 } });
+    expect([asked, loads, linking.mock.calls.length]).toEqual([[url], [[false, url]], 0]);
+    linking.mockRestore();
+  });
+
   it('loads the first document from the bundled assets with the hardened settings', () => {
     const { controller } = renderWebView();
     const props = webViewProps();
