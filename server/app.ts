@@ -20,7 +20,7 @@ import {
 } from './settings';
 import { isSignatureValid } from './signature';
 
-export type ReceivedType = 'ping' | 'event' | 'analytics' | 'crash';
+export type ReceivedType = 'ping' | 'event' | 'analytics' | 'crash' | 'consent';
 
 export interface Received {
   type: ReceivedType;
@@ -51,7 +51,7 @@ export interface PreviewServer {
   clearReceived(): void;
 }
 
-const RECEIVED_TYPES: readonly string[] = ['ping', 'event', 'analytics', 'crash'];
+const RECEIVED_TYPES: readonly string[] = ['ping', 'event', 'analytics', 'crash', 'consent'];
 const JSON_LIMIT = 1024 * 1024;
 const ENVELOPE_LIMIT = 20 * 1024 * 1024;
 const ENVELOPE_PATH = /^\/api\/[^/]+\/envelope\/?$/;
@@ -251,6 +251,17 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
         note = body.name;
         record({ type: 'analytics', time: Date.now(), body });
         sendJson(res, 200, {}, corsHeaders(req));
+        return;
+      }
+
+      // What a simulated ad network was told about the reader's consent.
+      if (pathname === '/__standin/consent') {
+        if (!allow('POST')) return;
+        const body = parseJsonBody(await readBody(req, JSON_LIMIT));
+        if (!isRecord(body) || typeof body.network !== 'string') throw new HttpError(400, 'expected {"network": string, ...}');
+        note = body.network;
+        record({ type: 'consent', time: Date.now(), body });
+        sendJson(res, 200, {});
         return;
       }
 

@@ -281,6 +281,16 @@ describe('received view', () => {
     expect(JSON.parse((await request(port, 'GET', '/__standin/received')).body)).toEqual([]);
   });
 
+  it('records what a simulated network was told about consent, and refuses anything without a network', async () => {
+    const told = { network: 'AppLovin MAX', hasUserConsent: false, gdprApplies: true };
+    expect((await request(port, 'POST', '/__standin/consent', JSON.stringify(told))).status).toBe(200);
+    expect((await request(port, 'POST', '/__standin/consent', '{"hasUserConsent": true}')).status).toBe(400);
+    expect((await request(port, 'POST', '/__standin/consent', '[1]')).status).toBe(400);
+    expect((await request(port, 'GET', '/__standin/consent')).status).toBe(405);
+    const consent = JSON.parse((await request(port, 'GET', '/__standin/received?type=consent')).body);
+    expect(consent).toEqual([{ type: 'consent', time: expect.any(Number), body: told }]);
+  });
+
   it('answers the envelope preflight', async () => {
     const answer = await request(port, 'OPTIONS', '/api/1/envelope/', undefined, {
       Origin: 'http://localhost:8081',

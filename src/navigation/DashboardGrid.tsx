@@ -15,6 +15,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useAdsConsent } from '../ads/useAdsConsent';
 import type { DashboardItem } from '../app/AppConfig';
 import { DashboardTile } from './DashboardTile';
 import { type Block, blocksInRange, layoutGrid } from './gridLayout';
@@ -80,12 +81,21 @@ function keepNatives(
   return next.length === before.length && next.every((item, i) => item === before[i]) ? kept : new Set(next);
 }
 
+/** Without the reader's consent to ads, native ad cards take no place; they come back when it is given. */
+function withoutNativeCards(state: GridState): GridState {
+  if (!state.items.some((i) => i.kind === 'nativeAd')) return state;
+  const items = state.items.filter((i) => i.kind !== 'nativeAd');
+  return { items, spans: items.map((i) => i.span) };
+}
+
 export function DashboardGrid({ items, columns, paddingTop, paddingBottom }: DashboardGridProps): ReactNode {
-  const [state, setState] = useState<GridState>(() => {
+  const [allState, setState] = useState<GridState>(() => {
     // An absent item (a key its owner does not have) takes no place.
     const present = items.filter((i): i is DashboardItem => i !== undefined);
     return { items: present, spans: present.map((i) => i.span) };
   });
+  const { adsAllowed } = useAdsConsent();
+  const state = useMemo(() => (adsAllowed ? allState : withoutNativeCards(allState)), [adsAllowed, allState]);
   const screen = useWindowDimensions();
   const [size, setSize] = useState({ width: screen.width, height: screen.height });
   // Only changed when the set of blocks to mount changes, so scrolling does no React work in between.

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import type { DashboardConfig, DashboardItem, DashboardTile } from '../../app/AppConfig';
+import { AdsConsent } from '../../ads/AdsConsent';
+import type { DashboardConfig, DashboardItem, DashboardTile, NativeAdCard } from '../../app/AppConfig';
 import { startedAdsRuntime } from '../../testing/ads';
 import { DASHBOARD, PAGE_1, PAGE_3, PAGE_7, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderStack } from '../../testing/screens';
@@ -175,6 +176,25 @@ describe('DashboardScreen', () => {
     expect(runtime.errors).toEqual([
       expect.objectContaining({ message: expect.stringContaining('"/nowhere"') }),
     ]);
+  });
+
+  it('without consent to ads the native ad cards take no place and load nothing; consent brings them back', async () => {
+    const started = await startedAdsRuntime();
+    const adsConsent = new AdsConsent({ adsAllowed: false, privacyOptionsRequired: true });
+    const runtime = { ...started, adsConsent };
+    await showDashboard(runtime);
+    const [cardA, tile1] = resolveItems(dashboardOf(runtime.config), runtime.config) as [NativeAdCard, DashboardTile];
+    expect(screen.queryByTestId(`grid-cell-${cardA.key}`)).toBeNull();
+    expect(screen.queryByTestId(`native-card-${cardA.id}`)).toBeNull();
+    expect(cellTop(tile1.key)).toBe(0);
+    await act(async () => undefined);
+    expect(runtime.services.admob.nativeAds).toEqual([]);
+
+    await act(async () => adsConsent.notRequired());
+    expect(screen.getByTestId(`grid-cell-${cardA.key}`)).toBeTruthy();
+    expect(cellTop(tile1.key)).toBeGreaterThan(0);
+    await act(async () => undefined);
+    expect(runtime.services.admob.nativeAds.length).toBeGreaterThanOrEqual(1);
   });
 
   it('a native ad that fails removes its card, the items below move up, and a fresh dashboard shows it again', async () => {

@@ -2,16 +2,20 @@
  * Behaviour of the web preview's simulated ad networks, set from the page address's query:
  * `?adsim=flag,flag`. Unknown flags are ignored.
  */
-const SIMULATOR_FLAGS = [
-  'applovin-hang',
-  'admob-hang',
-  'interstitial-fail',
-  'interstitial-displayfail',
-  'interstitial-unready',
-  'banner-fail',
-  'native-fail',
-  'instant',
-] as const;
+/** Every flag, with what it does, for the README and for anyone listing them. */
+const SIMULATOR_FLAG_TABLE = {
+  'applovin-hang': 'AppLovin MAX never answers its initialise (start-up waits its 3 s)',
+  'admob-hang': 'AdMob never answers its initialise (start-up waits its 3 s)',
+  'interstitial-fail': 'every interstitial load fails with code 204 (no fill)',
+  'interstitial-displayfail': 'a loaded interstitial fails to display',
+  'interstitial-unready': 'the interstitial readiness query never answers',
+  'banner-fail': 'every banner load fails',
+  'native-fail': 'every native ad load fails',
+  instant: 'the simulated networks answer without delay',
+  eea: 'the reader is in a regulated region (EEA, UK, Switzerland): the test consent form asks first, its answer is kept for later starts',
+} as const;
+
+const SIMULATOR_FLAGS = Object.keys(SIMULATOR_FLAG_TABLE) as (keyof typeof SIMULATOR_FLAG_TABLE)[];
 
 export type SimulatorFlag = (typeof SIMULATOR_FLAGS)[number];
 
