@@ -3,9 +3,9 @@ import { createElement } from 'react';
 
 import { ConfigurationErrorScreen } from './src/app/ConfigurationErrorScreen';
 import { RootHost, mountRoot } from './src/app/RootHost';
-import { buildAppConfig } from './src/app/buildAppConfig';
+import { assembleAppConfig } from './src/app/assembleAppConfig';
 import { createServices } from './src/app/createServices';
-import { firebaseWebConfig, projectContent, projectDeployment } from './src/app/project';
+import { firebaseWebConfig, loadProject } from './src/app/project';
 import { startApp } from './src/app/startup';
 import { AppShell } from './src/navigation/AppShell';
 import { createGuardedZone } from './src/platform/GuardedZone';
@@ -15,7 +15,10 @@ registerRootComponent(RootHost);
 void startApp({
   services: createServices(firebaseWebConfig()),
   zone: createGuardedZone(),
-  buildConfig: () => buildAppConfig(projectContent, projectDeployment),
+  buildConfig: () => {
+    const { content, deployment } = loadProject();
+    return assembleAppConfig(content, deployment);
+  },
   mount: mountRoot,
   renderShell: (runtime) => createElement(AppShell, { runtime }),
   renderConfigurationError: (message) => createElement(ConfigurationErrorScreen, { message }),

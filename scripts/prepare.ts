@@ -1,11 +1,12 @@
 /**
- * Writes .generated/: the validated project (content and deployment values) the app bundles, and the
- * catalog of bundled assets (keys, and whether each is UTF-8 text) used to check sub-documents.
+ * Writes .generated/: the validated project (content and deployment values) the app bundles with the
+ * stamp the app checks instead of validating again (src/app/projectStamp.ts), and the catalog of bundled assets (keys, and whether each is UTF-8 text) used to check sub-documents.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ConfigurationError } from '../src/app/buildAppConfig';
+import { ConfigurationError, validateContent, validateDeployment } from '../src/app/buildAppConfig';
+import { projectText, stampFor } from '../src/app/projectStamp';
 import { ROOT, checkProject, readProject } from './project';
 
 const TEXT_EXTENSIONS = new Set(['.html', '.htm', '.css', '.js', '.txt', '.json', '.svg', '.md', '.xml']);
@@ -52,7 +53,13 @@ export function prepare(env: NodeJS.ProcessEnv = process.env) {
     const text = JSON.stringify(value);
     if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
   };
-  write('project.json', { content: project.content, deployment: project.deployment });
+  // What the schema gave back, not the file as read: the app uses it as it stands.
+  const text = projectText({ content: validateContent(project.content), deployment: validateDeployment(project.deployment) });
+  if (!fs.existsSync(path.join(outDir, 'project.json')) || fs.readFileSync(path.join(outDir, 'project.json'), 'utf8') !== text) {
+    fs.writeFileSync(path.join(outDir, 'project.json'), text);
+  }
+  // Written after the project: a build interrupted in between leaves a stamp that does not match.
+  write('projectStamp.json', stampFor(text));
   write('assetCatalog.json', catalog);
   write('paths.json', { assetsDir: project.assetsDir, downloadedAssetsDir: project.downloadedAssetsDir });
   return { project, catalog };
