@@ -13,7 +13,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppRuntime } from '../app/runtime';
 import { cssColor } from '../app/theme';
-import { CustomPageScreen } from '../webpage/CustomPageScreen';
+import { preloadDeferred } from '../ui/deferred';
 import { RuntimeContext, ThemeContext } from './AppContext';
 import { buildRouteTable } from './RouteTable';
 import { ScreenHost } from './ScreenHost';
@@ -21,6 +21,7 @@ import { OrientationObserver, ReturnObserver, type ObservedRoute, type RouteObse
 import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DialogSpec, isUnnamedRoute } from './routes';
 import { RouteNamesContext } from './useAppNavigator';
 import { DialogScreen } from './DialogScreen';
+import { CustomPageScreen } from './deferredScreens';
 
 const Stack = createNativeStackNavigator();
 
@@ -63,6 +64,7 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
     return true;
   });
   useEffect(() => () => runtime.telemetry.close(), [runtime]);
+  useEffect(() => preloadDeferred(), []);
 
   const routeTable = useMemo(() => buildRouteTable(config), [config]);
   const routeNames = useMemo(() => new Set(routeTable.keys()), [routeTable]);

@@ -12,7 +12,7 @@ import { ThemeContext, useRuntime } from './AppContext';
 import { BottomArea } from './BottomArea';
 import { DashboardGrid } from './DashboardGrid';
 import { DrawerHost } from './DrawerHost';
-import { DrawerView } from './DrawerView';
+import { DrawerView } from './deferredScreens';
 import { resolveItems, type ResolvedItems } from './resolveItems';
 import { useAppNavigator } from './useAppNavigator';
 import { useRateCheck } from './useRateCheck';

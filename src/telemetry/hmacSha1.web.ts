@@ -6,8 +6,8 @@
 export async function hmacSha1(key: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) {
-    const [{ hmac }, { sha1 }] = await Promise.all([import('@noble/hashes/hmac.js'), import('@noble/hashes/legacy.js')]);
-    return hmac(sha1, key, message);
+    const { nobleHmacSha1 } = await import('./nobleHmacSha1');
+    return nobleHmacSha1(key, message);
   }
   const cryptoKey = await subtle.importKey('raw', key as BufferSource, { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
   return new Uint8Array(await subtle.sign('HMAC', cryptoKey, message as BufferSource));
