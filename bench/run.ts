@@ -1,5 +1,5 @@
 /**
- * npm run bench [-- --smoke] [-- --runs N] [-- --only cold,tap,scale,memory,search,content,bundle]
+ * npm run bench [-- --smoke] [-- --runs N] [-- --only cold,interactive,tap,scale,memory,search,content,bundle,android]
  *
  * Measures the web preview in headless Chromium, unthrottled and with the CPU slowed 4× (a mid-range
  * phone), and the search and configuration code in Node; every figure is a ratio against a floor
@@ -24,17 +24,27 @@ import {
   type PaintTarget,
   coldStart,
   dragFromLeftEdge,
+  interactiveTime,
   memorySample,
   openBenchPage,
   paintTime,
   tapToDocument,
   waitForDocument,
 } from './lib/browser';
-import { BLANK_TEXT, OUT, buildBlankApp, firstParagraph, writeStaticFloors } from './lib/floors';
+import {
+  BLANK_TEXT,
+  OUT,
+  buildBlankApp,
+  exportAndroid,
+  exportBlankAndroid,
+  firstParagraph,
+  hermesBytes,
+  writeStaticFloors,
+} from './lib/floors';
 import { median } from './lib/stats';
 import { measureContent, measureSearch } from './node';
 
-const FIGURES = ['bundle', 'content', 'search', 'cold', 'tap', 'scale', 'memory'] as const;
+const FIGURES = ['bundle', 'android', 'content', 'search', 'cold', 'interactive', 'tap', 'scale', 'memory'] as const;
 type FigureName = (typeof FIGURES)[number];
 
 interface Options {
@@ -65,6 +75,8 @@ const SIZES = {
 const TAP_PAGE = '/custompage_1662718892_e1cdc58020';
 const TAP_TILE = `[data-testid="tile-${TAP_PAGE}"]`;
 const FIRST_TILE = '[data-testid^="tile-/"]';
+/** A pushed page's frame: the dashboard has none. */
+const PAGE_FRAME = '[data-testid="page-frame"]';
 const QUERY = '?adsim=instant';
 /** After the first frame: time for the work the app leaves until the page is idle (the crash-reporting SDK). */
 const SETTLE_MS = 2500;
@@ -221,6 +233,24 @@ async function measureColdStart(s: Servers, opts: Options): Promise<void> {
         app,
         1.3,
       );
+  }
+}
+
+async function measureInteractive(s: Servers, opts: Options): Promise<void> {
+  for (const throttle of opts.throttles) {
+    const app: number[] = [];
+    const blank: number[] = [];
+    const taps: number[] = [];
+    for (let run = 0; run < opts.runs; run++) {
+      blank.push(await coldStart(s.browser, s.blank, throttle, { kind: 'text', text: BLANK_TEXT }));
+      const a = await interactiveTime(s.browser, s.app + QUERY, throttle, TAP_TILE, PAGE_FRAME);
+      app.push(a.ms);
+      taps.push(a.taps);
+    }
+    log(
+      `interactive (${modeName(throttle)}): app ${app.map((v) => v.toFixed(0)).join(' ')} (taps ${taps.join(' ')}) | blank ${blank.map((v) => v.toFixed(0)).join(' ')}`,
+    );
+    ratioRow('interactive (a tap opens a page) / blank Expo app', modeName(throttle), median(app), median(blank), 2);
   }
 }
 
@@ -524,7 +554,7 @@ async function main() {
       );
   }
 
-  const browserFigures = (['cold', 'tap', 'scale', 'memory', 'bundle'] as const).some((f) =>
+  const browserFigures = (['cold', 'interactive', 'tap', 'scale', 'memory', 'bundle', 'android'] as const).some((f) =>
     opts.only.has(f),
   );
   let preview: Preview | undefined;
@@ -561,6 +591,17 @@ async function main() {
           2.5,
           kb,
           'blank app',
+        );
+      }
+
+      if (opts.only.has('android')) {
+        log('android: exporting the app and the blank app (Hermes bytecode) …');
+        const app = hermesBytes(await exportAndroid(ROOT, path.join(OUT, 'android')));
+        const blank = hermesBytes(await exportBlankAndroid());
+        log(`android: app ${kb(app.bytes)} (${kb(app.gzipped)} gzipped), blank ${kb(blank.bytes)} (${kb(blank.gzipped)} gzipped)`);
+        ratioRow('Android Hermes bundle / blank Expo app\'s', '—', app.bytes, blank.bytes, 2, kb, 'blank app');
+        notes.push(
+          `Android bundles (Hermes bytecode, as a phone build carries them): app ${kb(app.bytes)}, ${kb(app.gzipped)} gzipped (what a store download holds); blank Expo app ${kb(blank.bytes)}, ${kb(blank.gzipped)} gzipped.`,
         );
       }
 
@@ -609,6 +650,7 @@ async function main() {
         ...(scaleUrl ? { scale: scaleUrl } : {}),
       };
       if (opts.only.has('cold') || opts.only.has('scale')) await measureColdStart(s, opts);
+      if (opts.only.has('interactive')) await measureInteractive(s, opts);
       if (opts.only.has('tap')) await measureTap(s, opts, text);
       if (opts.only.has('scale')) await measureScaleCounts(s, opts);
       if (opts.only.has('memory')) await measureMemory(s, opts, text);
