@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
+import type { AppConfig } from './src/app/AppConfig';
 import { ConfigurationErrorScreen } from './src/app/ConfigurationErrorScreen';
 import { RootHost, mountRoot } from './src/app/RootHost';
 import { assembleAppConfig } from './src/app/assembleAppConfig';
@@ -8,17 +9,33 @@ import { createServices } from './src/app/createServices';
 import { firebaseWebConfig, loadProject } from './src/app/project';
 import { startApp } from './src/app/startup';
 import { AppShell } from './src/navigation/AppShell';
+import { firstScreenElement } from './src/navigation/FirstScreen';
 import { createGuardedZone } from './src/platform/GuardedZone';
 
+// Built once: the pre-drawn first screen and the app share the configuration (and its failure).
+let built: { config: AppConfig } | { error: unknown } | undefined;
+const buildConfig = (): AppConfig => {
+  if (!built) {
+    try {
+      const { content, deployment } = loadProject();
+      built = { config: assembleAppConfig(content, deployment) };
+    } catch (error) {
+      built = { error };
+    }
+  }
+  if ('error' in built) throw built.error;
+  return built.config;
+};
+
+// A page the export drew before its script ran is hydrated as it is, until the app replaces it.
+const first = firstScreenElement(buildConfig);
+if (first) mountRoot(first);
 registerRootComponent(RootHost);
 
 void startApp({
   services: createServices(firebaseWebConfig()),
   zone: createGuardedZone(),
-  buildConfig: () => {
-    const { content, deployment } = loadProject();
-    return assembleAppConfig(content, deployment);
-  },
+  buildConfig,
   mount: mountRoot,
   renderShell: (runtime) => createElement(AppShell, { runtime }),
   renderConfigurationError: (message) => createElement(ConfigurationErrorScreen, { message }),

@@ -19,7 +19,7 @@
  *
  * This file is also the transformer (`transformerPath`): Metro loads it in its workers for `transform`.
  */
-/* global Buffer, __filename, process -- Node: Metro loads this file in its process and workers */
+/* global Buffer, __filename -- Node: Metro loads this file in its process and workers */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');

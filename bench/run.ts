@@ -223,8 +223,8 @@ async function measureColdStart(s: Servers, opts: Options): Promise<void> {
       `cold start (${modeName(throttle)}): app ${samples.app.map((v) => v.toFixed(0)).join(' ')} | blank ${samples.blank.map((v) => v.toFixed(0)).join(' ')} | tiles ${samples.tiles.map((v) => v.toFixed(0)).join(' ')}${s.scale ? ` | scale ${samples.scale.map((v) => v.toFixed(0)).join(' ')}` : ''}`,
     );
     const app = median(samples.app);
-    ratioRow('cold start / blank Expo app', modeName(throttle), app, median(samples.blank), 1.5);
-    ratioRow('cold start / static HTML floor', modeName(throttle), app, median(samples.tiles), 3);
+    ratioRow('cold start (first tile picture painted) / blank Expo app', modeName(throttle), app, median(samples.blank), 1);
+    ratioRow('cold start (first tile picture painted) / static HTML floor', modeName(throttle), app, median(samples.tiles), 1.5);
     if (s.scale)
       ratioRow(
         `scale: cold start ${opts.smoke ? SIZES.smoke.scalePages : '5,000'} pages / 9 pages`,
@@ -277,7 +277,7 @@ async function measureTap(s: Servers, opts: Options, text: string): Promise<void
     log(
       `tap to document (${modeName(throttle)}): app ${app.map((v) => v.toFixed(0)).join(' ')} | iframe floor ${floor.map((v) => v.toFixed(0)).join(' ')}`,
     );
-    ratioRow('tap to document / iframe floor', modeName(throttle), median(app), median(floor), 1.5);
+    ratioRow('tap to document / iframe floor', modeName(throttle), median(app), median(floor), throttle === 1 ? 1.2 : 1.5);
   }
 }
 
@@ -588,7 +588,7 @@ async function main() {
           '—',
           app.initial,
           blank.initial,
-          2.5,
+          1.5,
           kb,
           'blank app',
         );

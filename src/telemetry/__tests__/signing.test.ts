@@ -1,13 +1,15 @@
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { hmacSha1 as phoneHmac } from '../hmacSha1';
+import { webcrypto } from 'node:crypto';
+
 import { hmacSha1 as browserHmac } from '../hmacSha1.web';
+import { nobleHmacSha1 } from '../nobleHmacSha1';
 import { base64UrlNoPad, signEvent } from '../signing';
 
 const bytes = (length: number, value: number) => new Uint8Array(length).fill(value);
 const text = (s: string) => utf8ToBytes(s);
 
-const nodeSubtle = globalThis.crypto?.subtle ?? require('node:crypto').webcrypto.subtle;
+const nodeSubtle = webcrypto.subtle as SubtleCrypto;
 
 /** The browser's HMAC, with Node's Web Crypto standing for the browser's. */
 function inBrowser(subtle: SubtleCrypto) {
@@ -24,7 +26,7 @@ function inBrowser(subtle: SubtleCrypto) {
 }
 
 describe.each([
-  ['phones (@noble/hashes)', phoneHmac],
+  ['phones (@noble/hashes)', async (key: Uint8Array, message: Uint8Array) => nobleHmacSha1(key, message)],
   ['the browser (Web Crypto)', inBrowser(nodeSubtle)],
 ])('HMAC-SHA1 on %s', (_where, hmacSha1) => {
   // RFC 2202, section 3.

@@ -1,0 +1,87 @@
+/**
+ * Draws the dashboard's first screen into the web export's index.html (src/navigation/FirstScreen.web.tsx):
+ * its markup rendered by react-dom/server with React Native Web, the style sheet React Native Web made
+ * for it, its pictures requested at once, the note that the page is to be hydrated, and the inline
+ * script that keeps a tap made before the app's script has run (src/navigation/firstTaps.ts). So the
+ * first screen is painted from the HTML alone.
+ *
+ * Runs in its own Node process (npx tsx scripts/prerender.ts <export folder>): it loads the app's web
+ * modules with react-native resolved to react-native-web, which must not leak into the build's process.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import Module from 'node:module';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const MARK = '<!-- first screen -->';
+
+type Resolve = (request: string, parent: unknown, isMain: boolean, options?: unknown) => string;
+
+/** As Metro resolves for web: react-native is react-native-web, "./x" may be "./x.web". */
+function resolveAsWeb(): void {
+  const mod = Module as unknown as { _resolveFilename: Resolve };
+  const original = mod._resolveFilename;
+  mod._resolveFilename = function (request, parent, isMain, options) {
+    if (request === 'react-native') request = 'react-native-web';
+    try {
+      return original.call(this, `${request}.web`, parent, isMain, options);
+    } catch {
+      return original.call(this, request, parent, isMain, options);
+    }
+  };
+}
+
+const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** index.html with the first screen drawn in; unchanged (but for the mark) when the initial route is no dashboard. */
+export function renderInto(html: string): string {
+  if (html.includes(MARK)) return html;
+  process.env.NODE_ENV = 'production';
+  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+  resolveAsWeb();
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the resolution above is in place */
+  const { createElement } = require('react') as typeof import('react');
+  const { renderToString, renderToStaticMarkup } = require('react-dom/server') as typeof import('react-dom/server');
+  const { AppRegistry } = require('react-native-web') as { AppRegistry: typeof import('react-native').AppRegistry };
+  const { loadProject } = require('../src/app/project') as typeof import('../src/app/project');
+  const { assembleAppConfig } = require('../src/app/assembleAppConfig') as typeof import('../src/app/assembleAppConfig');
+  const { RootHost, mountRoot } = require('../src/app/RootHost') as typeof import('../src/app/RootHost');
+  const { PrerenderedRoot, firstScreenPictures } = require('../src/navigation/FirstScreen.web') as typeof import('../src/navigation/FirstScreen.web');
+  const { FIRST_TAP_SCRIPT } = require('../src/navigation/firstTaps') as typeof import('../src/navigation/firstTaps');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  const { content, deployment } = loadProject();
+  const config = assembleAppConfig(content, deployment);
+  if (config.index.pageFor(config.initialRoute)?.kind !== 'dashboard') return html.replace('</head>', `${MARK}</head>`);
+
+  mountRoot(createElement(PrerenderedRoot, { config }));
+  AppRegistry.registerComponent('main', () => RootHost);
+  const { element, getStyleElement } = (
+    AppRegistry as unknown as {
+      getApplication(key: string, params: object): { element: React.ReactElement; getStyleElement(): React.ReactElement };
+    }
+  ).getApplication('main', {});
+  // React hoists preloads of the high-priority pictures into the markup; the head has them already.
+  const body = renderToString(element).replace(/^(<link [^>]*>)+/, '');
+  const style = renderToStaticMarkup(getStyleElement());
+  const preloads = firstScreenPictures(config)
+    .slice(0, 4)
+    .map((uri) => `<link rel="preload" as="image" href="${escapeAttribute(uri)}" fetchpriority="high">`)
+    .join('');
+  const head = `${MARK}${preloads}${style}<script>window.__EXPO_ROUTER_HYDRATE__=true;${FIRST_TAP_SCRIPT}</script>`;
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error('index.html: no empty <div id="root"></div> to draw into');
+  return html.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${body}</div>`);
+}
+
+/** Draws the first screen into <outDir>/index.html, in a process of its own. */
+export function prerenderFirstScreen(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync('npx', ['tsx', __filename, outDir], { cwd: ROOT, env, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`drawing the first screen failed:\n${result.stdout}${result.stderr}`);
+}
+
+if (require.main === module) {
+  const file = path.join(path.resolve(process.argv[2] ?? 'dist'), 'index.html');
+  fs.writeFileSync(file, renderInto(fs.readFileSync(file, 'utf8')));
+}
