@@ -44,7 +44,7 @@ async function pageWithHeldScript(): Promise<{ page: Page; release: () => void; 
 /** Where the visible tiles and card frames are, rounded to whole pixels. */
 async function layoutOf(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="tile-/"]')]
+    Array.from(document.querySelectorAll('[data-testid^="tile-/"]'))
       .map((el) => {
         const r = el.getBoundingClientRect();
         return `${el.getAttribute('data-testid')} ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;

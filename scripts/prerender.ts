@@ -42,7 +42,10 @@ export function renderInto(html: string): string {
   resolveAsWeb();
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the resolution above is in place */
   const { createElement } = require('react') as typeof import('react');
-  const { renderToString, renderToStaticMarkup } = require('react-dom/server') as typeof import('react-dom/server');
+  const { renderToString, renderToStaticMarkup } = require('react-dom/server') as {
+    renderToString(element: React.ReactElement): string;
+    renderToStaticMarkup(element: React.ReactElement): string;
+  };
   const { AppRegistry } = require('react-native-web') as { AppRegistry: typeof import('react-native').AppRegistry };
   const { loadProject } = require('../src/app/project') as typeof import('../src/app/project');
   const { assembleAppConfig } = require('../src/app/assembleAppConfig') as typeof import('../src/app/assembleAppConfig');
