@@ -3,7 +3,7 @@ import { createElement } from 'react';
 
 import type { AppConfig } from './src/app/AppConfig';
 import { ConfigurationErrorScreen } from './src/app/ConfigurationErrorScreen';
-import { RootHost, mountRoot } from './src/app/RootHost';
+import { RootHost, mountPrerendered, mountRoot } from './src/app/RootHost';
 import { assembleAppConfig } from './src/app/assembleAppConfig';
 import { createServices } from './src/app/createServices';
 import { firebaseWebConfig, loadProject } from './src/app/project';
@@ -29,7 +29,7 @@ const buildConfig = (): AppConfig => {
 
 // A page the export drew before its script ran is hydrated as it is, until the app replaces it.
 const first = firstScreenElement(buildConfig);
-if (first) mountRoot(first);
+if (first) mountPrerendered(first);
 registerRootComponent(RootHost);
 
 void startApp({

@@ -74,7 +74,10 @@ const SIZES = {
 /** The tile whose page shows no interstitial: page 1, "ABOUT THE GAME". */
 const TAP_PAGE = '/custompage_1662718892_e1cdc58020';
 const TAP_TILE = `[data-testid="tile-${TAP_PAGE}"]`;
-const FIRST_TILE = '[data-testid^="tile-/"]';
+/** The first tile: the one index.html draws before the script has run, or the app's own. */
+const FIRST_TILE = '[data-testid^="first-tile-/"], [data-testid^="tile-/"]';
+/** Page 1's tile as drawn by index.html (a tap is answered once the app is up) or by the app. */
+const ANY_TAP_TILE = `[data-testid="first-tile-${TAP_PAGE}"], ${TAP_TILE}`;
 /** A pushed page's frame: the dashboard has none. */
 const PAGE_FRAME = '[data-testid="page-frame"]';
 const QUERY = '?adsim=instant';
@@ -243,7 +246,7 @@ async function measureInteractive(s: Servers, opts: Options): Promise<void> {
     const taps: number[] = [];
     for (let run = 0; run < opts.runs; run++) {
       blank.push(await coldStart(s.browser, s.blank, throttle, { kind: 'text', text: BLANK_TEXT }));
-      const a = await interactiveTime(s.browser, s.app + QUERY, throttle, TAP_TILE, PAGE_FRAME);
+      const a = await interactiveTime(s.browser, s.app + QUERY, throttle, ANY_TAP_TILE, PAGE_FRAME);
       app.push(a.ms);
       taps.push(a.taps);
     }

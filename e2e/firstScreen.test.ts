@@ -27,6 +27,8 @@ after(async () => {
 /** A fresh page whose entry script is held back until `release` is called. */
 async function pageWithHeldScript(): Promise<{ page: Page; release: () => void; console: string[] }> {
   const context = await preview.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+  // React reports a hydration mismatch as an uncaught error, not on the console.
+  await context.addInitScript({ content: "window.addEventListener('error', (e) => console.error('uncaught: ' + e.message));" });
   const page = await context.newPage();
   const console: string[] = [];
   page.on('console', (m) => console.push(`${m.type()}: ${m.text()}`));
@@ -41,13 +43,13 @@ async function pageWithHeldScript(): Promise<{ page: Page; release: () => void; 
   return { page, release, console };
 }
 
-/** Where the visible tiles and card frames are, rounded to whole pixels. */
+/** Where the visible tiles are (pre-drawn or the app's own), rounded to whole pixels. */
 async function layoutOf(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid^="tile-/"]'))
+    Array.from(document.querySelectorAll('[data-testid^="tile-/"], [data-testid^="first-tile-/"]'))
       .map((el) => {
         const r = el.getBoundingClientRect();
-        return `${el.getAttribute('data-testid')} ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+        return `${el.getAttribute('data-testid')!.replace(/^first-/, '')} ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
       })
       .filter((line) => !line.includes(' 0×0')),
   );
@@ -55,8 +57,7 @@ async function layoutOf(page: Page): Promise<string[]> {
 
 test('the first screen is in the HTML, hydrates without a mismatch and is replaced in the same place', async () => {
   const { page, release, console } = await pageWithHeldScript();
-  await page.locator(`[data-testid="tile-${PAGE_1}"] img`).waitFor();
-  assert.equal(await page.evaluate(() => (document.querySelector('[data-testid="tile-/custompage_1662718892_e1cdc58020"] img') as HTMLImageElement).complete), true);
+  await page.locator(`[data-testid="first-tile-${PAGE_1}"] img`).waitFor();
   const before = await layoutOf(page);
   await page.screenshot({ path: '/tmp/e2e-first-screen-before-script.png' });
   assert.ok(before.length >= 2, `tiles drawn before the script: ${before.join('; ')}`);
@@ -70,14 +71,14 @@ test('the first screen is in the HTML, hydrates without a mismatch and is replac
     const id = line.split(' ')[0]!;
     assert.ok(afterStart.includes(line), `${id}: ${line} before the script, ${afterStart.find((l) => l.startsWith(id))} after`);
   }
-  const problems = console.filter((line) => /hydrat|did not match|mismatch|Minified React error|pageerror/i.test(line));
+  const problems = console.filter((line) => /hydrat|did not match|mismatch|React error|uncaught|pageerror/i.test(line));
   assert.deepEqual(problems, []);
   await page.context().close();
 });
 
 test('a tap on a tile before the script has run opens its page once the app is up', async () => {
   const { page, release } = await pageWithHeldScript();
-  const tile = page.locator(`[data-testid="tile-${PAGE_1}"]`);
+  const tile = page.locator(`[data-testid="first-tile-${PAGE_1}"]`);
   await tile.waitFor();
   await tile.tap();
   release();

@@ -42,14 +42,11 @@ export function renderInto(html: string): string {
   resolveAsWeb();
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the resolution above is in place */
   const { createElement } = require('react') as typeof import('react');
-  const { renderToString, renderToStaticMarkup } = require('react-dom/server') as {
-    renderToString(element: React.ReactElement): string;
-    renderToStaticMarkup(element: React.ReactElement): string;
-  };
-  const { AppRegistry } = require('react-native-web') as { AppRegistry: typeof import('react-native').AppRegistry };
+  const { renderToString } = require('react-dom/server') as { renderToString(element: React.ReactElement): string };
+  const { StyleSheet } = require('react-native-web') as { StyleSheet: { getSheet(): { id: string; textContent: string } } };
   const { loadProject } = require('../src/app/project') as typeof import('../src/app/project');
   const { assembleAppConfig } = require('../src/app/assembleAppConfig') as typeof import('../src/app/assembleAppConfig');
-  const { RootHost, mountRoot } = require('../src/app/RootHost') as typeof import('../src/app/RootHost');
+  const { RootHost, mountPrerendered } = require('../src/app/RootHost') as typeof import('../src/app/RootHost');
   const { PrerenderedRoot, firstScreenPictures } = require('../src/navigation/FirstScreen.web') as typeof import('../src/navigation/FirstScreen.web');
   const { FIRST_TAP_SCRIPT } = require('../src/navigation/firstTaps') as typeof import('../src/navigation/firstTaps');
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -58,16 +55,13 @@ export function renderInto(html: string): string {
   const config = assembleAppConfig(content, deployment);
   if (config.index.pageFor(config.initialRoute)?.kind !== 'dashboard') return html.replace('</head>', `${MARK}</head>`);
 
-  mountRoot(createElement(PrerenderedRoot, { config }));
-  AppRegistry.registerComponent('main', () => RootHost);
-  const { element, getStyleElement } = (
-    AppRegistry as unknown as {
-      getApplication(key: string, params: object): { element: React.ReactElement; getStyleElement(): React.ReactElement };
-    }
-  ).getApplication('main', {});
+  mountPrerendered(createElement(PrerenderedRoot, { config }));
+  // Expo's web AppRegistry renders the root component straight into #root, with no wrapper of its own.
   // React hoists preloads of the high-priority pictures into the markup; the head has them already.
-  const body = renderToString(element).replace(/^(<link [^>]*>)+/, '');
-  const style = renderToStaticMarkup(getStyleElement());
+  const body = renderToString(createElement(RootHost)).replace(/^(<link [^>]*>)+/, '');
+  const sheet = StyleSheet.getSheet();
+  // Nothing in the sheet may end the element early.
+  const style = `<style id="${sheet.id}">${sheet.textContent.replace(/<\//g, "<\\/")}</style>`;
   const preloads = firstScreenPictures(config)
     .slice(0, 4)
     .map((uri) => `<link rel="preload" as="image" href="${escapeAttribute(uri)}" fetchpriority="high">`)

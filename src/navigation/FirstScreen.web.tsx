@@ -4,7 +4,8 @@
  * the frames of its native ad cards and its banner band, laid out in fractions of the width so that the
  * markup is the same whatever the window's size. Nothing here depends on time, chance, the window or a
  * loaded font, so hydration finds the markup it would have drawn. The real dashboard replaces it once
- * the app has started; a tap on a tile meanwhile is answered then (firstTaps.ts).
+ * the app has started; a tap on a tile meanwhile is answered then (firstTaps.ts). Its tiles are
+ * "first-tile-…": the app's own tiles, which answer at once, are "tile-…".
  */
 import { createElement, type ReactElement, type ReactNode, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -59,7 +60,7 @@ function FirstTile({ item, theme }: { item: Extract<DashboardItem, { kind: 'tile
     ? textStyleOf(item.captionStyle, FALLBACK_TYPEFACE)
     : textStyleOf(theme.textTheme.titleLarge, FALLBACK_TYPEFACE, theme.colorScheme.onSurface);
   return (
-    <CardFrame margin={item.margin} shape={item.shape} color={item.cardColor} testID={`tile-${item.target.routeName}`}>
+    <CardFrame margin={item.margin} shape={item.shape} color={item.cardColor} testID={`first-tile-${item.target.routeName}`}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
