@@ -63,8 +63,7 @@ function FirstTile({ item, theme }: { item: Extract<DashboardItem, { kind: 'tile
     <CardFrame margin={item.margin} shape={item.shape} color={item.cardColor} testID={`first-tile-${item.target.routeName}`}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel={item.target.title}
+        focusable={false}
         {...dataSet({ firstRoute: item.target.routeName })}
         onPress={() => noteFirstTap(item.target.routeName)}
       >
@@ -101,7 +100,13 @@ export function FirstScreen({ config }: { config: AppConfig }): ReactNode {
   }, [config]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: cssColor(theme.scaffoldBackground) }]} testID="first-screen">
+    // A picture of the dashboard until the app is up: assistive technology meets the app's own, which
+    // answers at once (as the dashboard appears only once the ad networks have answered or timed out).
+    <View
+      style={[styles.screen, { backgroundColor: cssColor(theme.scaffoldBackground) }]}
+      testID="first-screen"
+      aria-hidden
+    >
       <View style={styles.clip}>
         <View style={{ width: '100%', aspectRatio: columns / height }}>
           {placed.map(({ placement: p, item }) => (

@@ -9,7 +9,8 @@ type Holder = { [QUEUE]?: string[] };
 
 export function noteFirstTap(routeName: string): void {
   const holder = globalThis as Holder;
-  (holder[QUEUE] ??= []).push(routeName);
+  if (!Array.isArray(holder[QUEUE])) holder[QUEUE] = [];
+  holder[QUEUE].push(routeName);
 }
 
 /** The route of the last tap not yet answered, and forgets every tap. */
@@ -17,7 +18,7 @@ export function takeFirstTap(): string | undefined {
   const holder = globalThis as Holder;
   const taps = holder[QUEUE];
   holder[QUEUE] = [];
-  const last = taps?.[taps.length - 1];
+  const last = Array.isArray(taps) ? taps[taps.length - 1] : undefined;
   return typeof last === 'string' ? last : undefined;
 }
 
