@@ -166,5 +166,3 @@ module.exports.withStartupTweaks = function withStartupTweaks(config) {
     },
   };
 };
-
-module.exports.upstreamTransformerPath = upstreamPath;

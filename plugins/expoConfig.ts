@@ -16,7 +16,7 @@ import { type FirebaseFiles, findFirebaseFiles, withFirebase } from './withFireb
 import { withLinkQueries } from './withLinkQueries';
 import { withSentryUploadOptIn } from './withSentryUploadOptIn';
 
-export const SLUG = 'tessmoor-gameguide';
+const SLUG = 'tessmoor-gameguide';
 export const TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliver personalized ads to you.';
 /** Google's own SKAdNetwork id; AdMob asks every app to list it. */
 export const GOOGLE_SKADNETWORK_ID = 'cstr6suwn9.skadnetwork';
@@ -67,7 +67,7 @@ export function nativeValues(project: ProjectFiles, root: string, env: Env): Nat
 }
 
 /** The plugins of the phone builds, in the order they are applied. */
-export function nativePlugins(values: NativeValues, env: Env): (StaticPlugin | ConfigPlugin | string)[] {
+function nativePlugins(values: NativeValues, env: Env): (StaticPlugin | ConfigPlugin | string)[] {
   return [
     // All four orientations to begin with; the app's orientation observer narrows them per page.
     ['expo-screen-orientation', { initialOrientation: 'ALL' }],

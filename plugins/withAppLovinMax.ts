@@ -28,7 +28,7 @@ export function setAppLovinManifestEntries(manifest: AndroidManifest, sdkKey: st
 }
 
 /** Adds SKAdNetwork ids that are missing, keeping the ones other ad SDKs' plugins put there. */
-export function addSkAdNetworkIds(plist: InfoPlist, ids: readonly string[]): InfoPlist {
+function addSkAdNetworkIds(plist: InfoPlist, ids: readonly string[]): InfoPlist {
   const existing = Array.isArray(plist.SKAdNetworkItems) ? plist.SKAdNetworkItems : [];
   const known = new Set(existing.map((item) => String(item.SKAdNetworkIdentifier).toLowerCase()));
   const added = ids.filter((id) => !known.has(id.toLowerCase())).map((id) => ({ SKAdNetworkIdentifier: id }));

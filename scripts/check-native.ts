@@ -2,8 +2,8 @@
  * npm run check:native — generates the Android and iOS projects with `expo prebuild` (offline) in a
  * temporary copy of the repository and checks what the phone builds depend on: ids and versions, the ad
  * SDKs' manifest and plist entries, the link queries, the bundled web assets, the tracking text, Sentry's
- * build steps and Firebase only with its files. It also makes sure that a project with a missing
- * deployment value is refused with a message naming it.
+ * build steps, Firebase only with its files, and which native modules the builds link. It also makes
+ * sure that a project with a missing deployment value is refused with a message naming it.
  *
  * Prints one ✓/✗ line per check and never a deployment value. `--keep` leaves the copy for inspection.
  */
@@ -313,6 +313,88 @@ function checkIos(work: string, expected: Expected): void {
   }
 }
 
+/** Native libraries the app once carried without using them; each would add code and start-up work. */
+const UNUSED_NATIVE = [
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-gesture-handler',
+  'react-native-drawer-layout',
+  'expo-status-bar',
+];
+
+/**
+ * The native modules Gradle and CocoaPods link are not written into the generated projects: settings.gradle
+ * and the Podfile ask Expo's autolinking when they run. Ask it the same way (the command both files name).
+ */
+function linkedModules(
+  work: string,
+  platform: 'android' | 'ios',
+): { ok: true; names: string[] } | { ok: false; output: string } {
+  const autolinking = (args: string[]) =>
+    spawnSync(
+      'node',
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        ...args,
+        '--json',
+        '--platform',
+        platform,
+      ],
+      {
+        cwd: work,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+  const community = autolinking(['react-native-config']);
+  const expoModules = autolinking(['resolve']);
+  if (community.status !== 0 || expoModules.status !== 0) {
+    return { ok: false, output: `${community.stderr}${expoModules.stderr}` };
+  }
+  const names = [
+    ...Object.keys((JSON.parse(community.stdout) as { dependencies: object }).dependencies),
+    ...(JSON.parse(expoModules.stdout) as { modules: { packageName: string }[] }).modules.map(
+      (m) => m.packageName,
+    ),
+  ];
+  return { ok: true, names };
+}
+
+function checkLinkedModules(work: string, platform: 'android' | 'ios'): void {
+  const linked = linkedModules(work, platform);
+  if (!linked.ok) {
+    check(`${platform} linked native modules`, `autolinking failed:\n${linked.output}`);
+    return;
+  }
+  const listed = Object.keys(
+    (JSON.parse(fs.readFileSync(path.join(work, 'package.json'), 'utf8')) as { dependencies: object })
+      .dependencies,
+  );
+  const present = UNUSED_NATIVE.filter((name) => linked.names.includes(name));
+  check(
+    `${platform} links none of ${UNUSED_NATIVE.join(', ')}`,
+    present.length > 0 && `linked: ${present.join(', ')}`,
+  );
+  // A community module linked but not listed came in as another package's peer, not by choice.
+  const unlisted = linked.names.filter(
+    (name) => !name.startsWith('expo') && !name.startsWith('@expo/') && !listed.includes(name),
+  );
+  check(
+    `${platform} links only listed community modules`,
+    unlisted.length > 0 && `not in package.json: ${unlisted.join(', ')}`,
+  );
+  const navigator = ['react-native-screens', 'react-native-safe-area-context'].filter(
+    (name) => !linked.names.includes(name),
+  );
+  check(
+    `${platform} links the navigator's screens and safe-area modules`,
+    navigator.length > 0 && `missing ${navigator.join(', ')}`,
+  );
+}
+
 /** The Expo config is printed by `expo config` and in build logs; keys and ids stay out of it. */
 function checkConfigOutput(work: string, deployment: Deployment): void {
   const result = expo(work, ['config', '--json']);
@@ -402,6 +484,8 @@ async function main(): Promise<number> {
     const manifestPath = path.join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
     checkAndroid(work, expected, await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
     checkIos(work, expected);
+    checkLinkedModules(work, 'android');
+    checkLinkedModules(work, 'ios');
     checkConfigOutput(work, expected.deployment);
     checkMissingValueRefused(work, expected.deployment);
   } catch (e) {
