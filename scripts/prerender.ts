@@ -32,8 +32,6 @@ function resolveAsWeb(): void {
   };
 }
 
-const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 /** index.html with the first screen drawn in; unchanged (but for the mark) when the initial route is no dashboard. */
 export function renderInto(html: string): string {
   if (html.includes(MARK)) return html;
@@ -47,8 +45,7 @@ export function renderInto(html: string): string {
   const { loadProject } = require('../src/app/project') as typeof import('../src/app/project');
   const { assembleAppConfig } = require('../src/app/assembleAppConfig') as typeof import('../src/app/assembleAppConfig');
   const { RootHost, mountPrerendered } = require('../src/app/RootHost') as typeof import('../src/app/RootHost');
-  const { PrerenderedRoot, firstScreenPictures } = require('../src/navigation/FirstScreen.web') as typeof import('../src/navigation/FirstScreen.web');
-  const { FIRST_TAP_SCRIPT } = require('../src/navigation/firstTaps') as typeof import('../src/navigation/firstTaps');
+  const { PrerenderedRoot, firstScreenHead } = require('../src/navigation/FirstScreen.web') as typeof import('../src/navigation/FirstScreen.web');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   const { content, deployment } = loadProject();
@@ -62,11 +59,7 @@ export function renderInto(html: string): string {
   const sheet = StyleSheet.getSheet();
   // Nothing in the sheet may end the element early.
   const style = `<style id="${sheet.id}">${sheet.textContent.replace(/<\//g, "<\\/")}</style>`;
-  const preloads = firstScreenPictures(config)
-    .slice(0, 4)
-    .map((uri) => `<link rel="preload" as="image" href="${escapeAttribute(uri)}" fetchpriority="high">`)
-    .join('');
-  const head = `${MARK}${preloads}${style}<script>window.__EXPO_ROUTER_HYDRATE__=true;${FIRST_TAP_SCRIPT}</script>`;
+  const head = `${MARK}${style}${firstScreenHead(config)}`;
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('index.html: no empty <div id="root"></div> to draw into');
   return html.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${body}</div>`);

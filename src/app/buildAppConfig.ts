@@ -9,7 +9,7 @@ import { assembleAppConfig } from './assembleAppConfig';
 import { type Content, type Deployment, contentSchema, deploymentSchema, formatIssues } from './contentSchema';
 
 export { ConfigurationError } from './ConfigurationError';
-export { assembleAppConfig, createPageIndex } from './assembleAppConfig';
+export { createPageIndex } from './assembleAppConfig';
 
 function parseOrThrow<T>(schema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: { issues: readonly import('zod/mini').core.$ZodIssue[] } } }, value: unknown, file: string): T {
   const result = schema.safeParse(value);

@@ -12,7 +12,7 @@ import type { Content, Deployment } from './contentSchema';
 import { ConfigurationError } from './ConfigurationError';
 
 /** Bumped when what a stamp covers changes, so an older stamp no longer matches. */
-export const STAMP_FORMAT = 1;
+const STAMP_FORMAT = 1;
 
 export interface ProjectStamp {
   readonly format: number;

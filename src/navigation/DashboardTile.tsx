@@ -14,7 +14,6 @@ import { CAPTION_MIN_HEIGHT } from './captionMetrics';
 import { CardFrame } from './CardFrame';
 import { useAppNavigator } from './useAppNavigator';
 
-
 export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile }): ReactNode {
   const runtime = useRuntime();
   const theme = useTheme();

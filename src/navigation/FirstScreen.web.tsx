@@ -17,7 +17,7 @@ import { encodeAssetKey } from '../platform/bundledAssets';
 import { textStyleOf } from '../ui/typography';
 import { CardFrame } from './CardFrame';
 import { CAPTION_MIN_HEIGHT } from './captionMetrics';
-import { noteFirstTap } from './firstTaps';
+import { FIRST_TAP_SCRIPT, noteFirstTap } from './firstTaps';
 import { layoutGrid } from './gridLayout';
 import { resolveItems } from './resolveItems';
 
@@ -37,8 +37,22 @@ const uriFor = (key: string) => '/' + encodeAssetKey(key);
 /** React Native Web writes `dataSet` as data- attributes; its types do not list it. */
 const dataSet = (values: Record<string, string>) => ({ dataSet: values }) as object;
 
+const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * What the page's head carries for the first screen: its first pictures requested at once, the note that
+ * the page is to be hydrated, and the script that keeps a tap made before the app's script has run.
+ */
+export function firstScreenHead(config: AppConfig): string {
+  const preloads = firstScreenPictures(config)
+    .slice(0, 4)
+    .map((uri) => `<link rel="preload" as="image" href="${escapeAttribute(uri)}" fetchpriority="high">`)
+    .join('');
+  return `${preloads}<script>window.__EXPO_ROUTER_HYDRATE__=true;${FIRST_TAP_SCRIPT}</script>`;
+}
+
 /** The pictures the first screen shows, for the page to request at once. */
-export function firstScreenPictures(config: AppConfig): string[] {
+function firstScreenPictures(config: AppConfig): string[] {
   const page = config.index.pageFor(config.initialRoute);
   if (page?.kind !== 'dashboard') return [];
   return firstItems(page, config).flatMap(({ item }) => (item.kind === 'tile' ? [uriFor(item.image)] : []));

@@ -4,8 +4,6 @@
  */
 import { hmacSha1 } from './hmacSha1';
 
-export { hmacSha1 };
-
 const URL_SAFE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
