@@ -40,16 +40,17 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
  * and hold the drawn screen back for as long as it takes to evaluate. In order, as `defer` ran them; a
  * page in a background tab (no animation frames) starts them after a short wait.
  */
-function runAfterFirstPaint(html: string): string {
+function runAfterFirstPaint(html: string, later: readonly string[]): string {
   const sources = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]!);
   if (sources.length === 0) throw new Error('index.html: no deferred script to start after the first paint');
-  const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  // The chunk of the screens a tap opens is fetched too (not run), so a tap made early need not wait for it.
+  const preloads = [...sources, ...later].map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
   const start = `<script>(function(){var started=false;function go(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,250);})();</script>`;
   return html.replace(SCRIPT_TAG, '').replace('</head>', `${preloads}</head>`).replace('</body>', `${start}</body>`);
 }
 
 /** index.html with the first screen drawn in; unchanged (but for the mark) when the initial route is no dashboard. */
-export function renderInto(html: string): string {
+export function renderInto(html: string, later: readonly string[] = []): string {
   if (html.includes(MARK)) return html;
   process.env.NODE_ENV = 'production';
   (globalThis as { __DEV__?: boolean }).__DEV__ = false;
@@ -78,7 +79,7 @@ export function renderInto(html: string): string {
   const head = `${MARK}${style}${firstScreenHead(config)}`;
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('index.html: no empty <div id="root"></div> to draw into');
-  return runAfterFirstPaint(html.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${body}</div>`));
+  return runAfterFirstPaint(html.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${body}</div>`), later);
 }
 
 /** Draws the first screen into <outDir>/index.html, in a process of its own. */
@@ -88,6 +89,12 @@ export function prerenderFirstScreen(outDir: string, env: NodeJS.ProcessEnv = pr
 }
 
 if (require.main === module) {
-  const file = path.join(path.resolve(process.argv[2] ?? 'dist'), 'index.html');
-  fs.writeFileSync(file, renderInto(fs.readFileSync(file, 'utf8')));
+  const outDir = path.resolve(process.argv[2] ?? 'dist');
+  const file = path.join(outDir, 'index.html');
+  const chunks = path.join(outDir, '_expo', 'static', 'js', 'web');
+  // The chunk src/navigation/laterScreens.ts becomes (deferredScreens.web.ts fetches it on first use).
+  const later = fs.existsSync(chunks)
+    ? fs.readdirSync(chunks).filter((name) => /^laterScreens-[0-9a-f]+\.js$/.test(name)).map((name) => `/_expo/static/js/web/${name}`)
+    : [];
+  fs.writeFileSync(file, renderInto(fs.readFileSync(file, 'utf8'), later));
 }
