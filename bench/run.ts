@@ -159,6 +159,7 @@ function log(line: string) {
 function gzippedJs(distDir: string): { total: number; initial: number; files: number } {
   const jsDir = path.join(distDir, '_expo', 'static', 'js');
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const runs = html.replace(/<link rel="preload"[^>]*>/g, '');
   let total = 0;
   let initial = 0;
   let files = 0;
@@ -170,8 +171,9 @@ function gzippedJs(distDir: string): { total: number; initial: number; files: nu
         const size = zlib.gzipSync(fs.readFileSync(abs), { level: 9 }).length;
         total += size;
         files++;
-        // Scripts the page itself names load before anything is drawn; the others are fetched later.
-        if (html.includes(`/${path.relative(distDir, abs).split(path.sep).join('/')}`)) initial += size;
+        // Scripts the page itself runs load before anything is drawn; the others are fetched later, or
+        // early but only run on first use (preloaded).
+        if (runs.includes(`/${path.relative(distDir, abs).split(path.sep).join('/')}`)) initial += size;
       }
     }
   };

@@ -32,14 +32,22 @@ function resolveAsWeb(): void {
   };
 }
 
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
 /**
- * The chunk of the screens a tap opens is fetched at once too (not run), so a tap made early need not
- * wait for it. The app's own script stays deferred: it runs before DOMContentLoaded, so the page's first
- * handlers see the guarded zone in place.
+ * The app's scripts are fetched at once (preloaded) but run only after the first screen has been
+ * painted: a deferred script that arrives quickly would otherwise run before the browser's first paint
+ * and hold the drawn screen back for as long as it takes to evaluate. In order, as `defer` ran them; a
+ * page in a background tab (no animation frames) starts them after a short wait. Errors of the page before
+ * they have run are kept for the app's guarded zone (GuardedZone.web.ts).
  */
-function preloadLater(html: string, later: readonly string[]): string {
-  const preloads = later.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
-  return html.replace('</head>', `${preloads}</head>`);
+function runAfterFirstPaint(html: string, later: readonly string[]): string {
+  const sources = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]!);
+  if (sources.length === 0) throw new Error('index.html: no deferred script to start after the first paint');
+  // The chunk of the screens a tap opens is fetched too (not run), so a tap made early need not wait for it.
+  const preloads = [...sources, ...later].map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  const start = `<script>(function(){var started=false;function go(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,250);})();</script>`;
+  return html.replace(SCRIPT_TAG, '').replace('</head>', `${preloads}</head>`).replace('</body>', `${start}</body>`);
 }
 
 /** index.html with the first screen drawn in; unchanged (but for the mark) when the initial route is no dashboard. */
@@ -72,7 +80,7 @@ export function renderInto(html: string, later: readonly string[] = []): string 
   const head = `${MARK}${style}${firstScreenHead(config)}`;
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('index.html: no empty <div id="root"></div> to draw into');
-  return preloadLater(html.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${body}</div>`), later);
+  return runAfterFirstPaint(html.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${body}</div>`), later);
 }
 
 /** Draws the first screen into <outDir>/index.html, in a process of its own. */

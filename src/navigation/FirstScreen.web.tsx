@@ -14,6 +14,7 @@ import type { AppConfig, DashboardConfig, DashboardItem } from '../app/AppConfig
 import type { Typeface } from '../app/fonts/fontStore';
 import { cssColor, type Theme } from '../app/theme';
 import { encodeAssetKey } from '../platform/bundledAssets';
+import { EARLY_ERROR_SCRIPT } from '../platform/GuardedZone.web';
 import { textStyleOf } from '../ui/typography';
 import { CardFrame } from './CardFrame';
 import { CAPTION_MIN_HEIGHT } from './captionMetrics';
@@ -41,14 +42,15 @@ const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&
 
 /**
  * What the page's head carries for the first screen: its first pictures requested at once, the note that
- * the page is to be hydrated, and the script that keeps a tap made before the app's script has run.
+ * the page is to be hydrated, and the scripts that keep a tap and the errors made before the app's script
+ * has run.
  */
 export function firstScreenHead(config: AppConfig): string {
   const preloads = firstScreenPictures(config)
     .slice(0, 4)
     .map((uri) => `<link rel="preload" as="image" href="${escapeAttribute(uri)}" fetchpriority="high">`)
     .join('');
-  return `${preloads}<script>window.__EXPO_ROUTER_HYDRATE__=true;${FIRST_TAP_SCRIPT}</script>`;
+  return `${preloads}<script>window.__EXPO_ROUTER_HYDRATE__=true;${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}</script>`;
 }
 
 /** The pictures the first screen shows, for the page to request at once. */
