@@ -11,6 +11,7 @@ import { startApp } from './src/app/startup';
 import { AppShell } from './src/navigation/AppShell';
 import { firstScreenElement } from './src/navigation/FirstScreen';
 import { createGuardedZone } from './src/platform/GuardedZone';
+import { startPreviewShell } from './src/preview/previewShell';
 
 // Built once: the pre-drawn first screen and the app share the configuration (and its failure).
 let built: { config: AppConfig } | { error: unknown } | undefined;
@@ -32,11 +33,14 @@ const first = firstScreenElement(buildConfig);
 if (first) mountPrerendered(first);
 registerRootComponent(RootHost);
 
-void startApp({
-  services: createServices(firebaseWebConfig()),
-  zone: createGuardedZone(),
-  buildConfig,
-  mount: mountRoot,
-  renderShell: (runtime) => createElement(AppShell, { runtime }),
-  renderConfigurationError: (message) => createElement(ConfigurationErrorScreen, { message }),
-});
+// In a browser wider than a phone this window holds the phone-sized frame the app runs in.
+if (!startPreviewShell()) {
+  void startApp({
+    services: createServices(firebaseWebConfig()),
+    zone: createGuardedZone(),
+    buildConfig,
+    mount: mountRoot,
+    renderShell: (runtime) => createElement(AppShell, { runtime }),
+    renderConfigurationError: (message) => createElement(ConfigurationErrorScreen, { message }),
+  });
+}

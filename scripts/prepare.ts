@@ -1,13 +1,18 @@
 /**
- * Writes .generated/: the validated project (content and deployment values) the app bundles with the
- * stamp the app checks instead of validating again (src/app/projectStamp.ts), and the catalog of bundled assets (keys, and whether each is UTF-8 text) used to check sub-documents.
+  * Writes .generated/: the checked project (content with every default written out, and deployment
+  * values) the app bundles with the stamp it checks instead of validating again (src/app/projectStamp.ts),
+  * the catalog of bundled assets (keys, and whether each is UTF-8 text) used to check sub-documents, and
+  * the tile pictures as bundler image modules, the one form of a packaged picture that React Native's
+  * image loader reads on Android (see src/platform/README.md). Also refreshes the content format's JSON
+  * Schema and reference page.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ConfigurationError, validateContent, validateDeployment } from '../src/app/buildAppConfig';
+import { ConfigurationError, buildAppConfig } from '../src/app/buildAppConfig';
 import { projectText, stampFor } from '../src/app/projectStamp';
-import { ROOT, checkProject, readProject } from './project';
+import { writeContentDocs } from './contentDocs';
+import { ROOT, checkProject, displayPath, readProject } from './project';
 
 const TEXT_EXTENSIONS = new Set(['.html', '.htm', '.css', '.js', '.txt', '.json', '.svg', '.md', '.xml']);
 
@@ -39,9 +44,45 @@ export function listAssets(dir: string, prefix: string): Record<string, { text: 
   return out;
 }
 
+/** The asset keys of every tile picture, in page order, each once. */
+export function tilePictureKeys(content: unknown, deployment: Record<string, unknown>): string[] {
+  const keys = new Set<string>();
+  for (const entry of buildAppConfig(content, deployment).pages)
+    if (entry.kind === 'custom') for (const tile of entry.items.values()) keys.add(tile.image);
+  return [...keys];
+}
+
+/**
+ * A module mapping each tile picture's asset key to `require(<its file>)`. Keys the catalog does not list
+ * are left out (the tile then shows its card colour), so a missing picture is not a build failure.
+ */
+export function tilePicturesModule(
+  keys: readonly string[],
+  catalog: Readonly<Record<string, unknown>>,
+  fileOf: (key: string) => string,
+  outDir: string,
+): string {
+  const lines = keys
+    .filter((key) => Object.hasOwn(catalog, key))
+    .map((key) => {
+      let rel = path.relative(outDir, fileOf(key)).split(path.sep).join('/');
+      if (!rel.startsWith('.')) rel = `./${rel}`;
+      return `  ${JSON.stringify(key)}: require(${JSON.stringify(rel)}),`;
+    });
+  return [
+    '// Written by scripts/prepare.ts: the tile pictures as bundler image modules, by asset key.',
+    'const pictures: Readonly<Record<string, number>> = {',
+    ...lines,
+    '};',
+    'export default pictures;',
+    '',
+  ].join('\n');
+}
+
 export function prepare(env: NodeJS.ProcessEnv = process.env) {
+  writeContentDocs();
   const project = readProject(env);
-  checkProject(project);
+  const { content, warnings } = checkProject(project);
   const outDir = path.join(ROOT, '.generated');
   fs.mkdirSync(outDir, { recursive: true });
   const catalog = {
@@ -53,23 +94,36 @@ export function prepare(env: NodeJS.ProcessEnv = process.env) {
     const text = JSON.stringify(value);
     if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
   };
-  // What the schema gave back, not the file as read: the app uses it as it stands.
-  const text = projectText({ content: validateContent(project.content), deployment: validateDeployment(project.deployment) });
-  if (!fs.existsSync(path.join(outDir, 'project.json')) || fs.readFileSync(path.join(outDir, 'project.json'), 'utf8') !== text) {
-    fs.writeFileSync(path.join(outDir, 'project.json'), text);
-  }
+  // The project as checked (defaults written out): the app uses it as it stands, checking only the stamp.
+  const text = projectText({ content, deployment: project.deployment });
+  const projectFile = path.join(outDir, 'project.json');
+  if (!fs.existsSync(projectFile) || fs.readFileSync(projectFile, 'utf8') !== text) fs.writeFileSync(projectFile, text);
   // Written after the project: a build interrupted in between leaves a stamp that does not match.
   write('projectStamp.json', stampFor(text));
   write('assetCatalog.json', catalog);
   write('paths.json', { assetsDir: project.assetsDir, downloadedAssetsDir: project.downloadedAssetsDir });
-  return { project, catalog };
+  const fileOf = (key: string) => {
+    const [top, ...rest] = key.split('/');
+    return path.join(top === 'assets' ? project.assetsDir : project.downloadedAssetsDir, ...rest);
+  };
+  const pictures = tilePicturesModule(tilePictureKeys(content, project.deployment), catalog, fileOf, outDir);
+  const picturesFile = path.join(outDir, 'tilePictures.ts');
+  if (!fs.existsSync(picturesFile) || fs.readFileSync(picturesFile, 'utf8') !== pictures) fs.writeFileSync(picturesFile, pictures);
+  return { project, catalog, warnings };
 }
 
 if (require.main === module) {
   try {
-    const { project, catalog } = prepare();
-    console.log(`project ready: ${path.relative(ROOT, project.contentFile)} (${Object.keys(catalog).length} assets)`);
+    const { project, catalog, warnings } = prepare();
+    // Every lint and test run prepares the project: name the warnings' number, validate lists them.
+    const noted = warnings.length
+      ? `, ${warnings.length} warning${warnings.length === 1 ? '' : 's'}: npm run validate lists them`
+      : '';
+    console.log(
+      `project ready: ${displayPath(project.contentFile)} (${Object.keys(catalog).length} assets${noted})`,
+    );
   } catch (e) {
+    if (e instanceof ConfigurationError) for (const line of e.warnings) console.warn(line);
     console.error(e instanceof ConfigurationError ? e.message : e);
     process.exit(1);
   }

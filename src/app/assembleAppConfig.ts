@@ -26,6 +26,7 @@ import type {
 import { ScrollPositionHolder } from './AppConfig';
 import { ConfigurationError } from './ConfigurationError';
 import type { Content, ContentPage, Deployment } from './contentSchema';
+import { documentKeyOf } from './documentKey';
 import { type ColorScheme, type FontWeight, type Theme, deriveTheme } from './theme';
 
 const ICON_PACKAGE = '@expo/vector-icons';
@@ -88,7 +89,7 @@ export function assembleAppConfig(content: Content, deployment: Deployment): App
         return Object.freeze({
           kind: 'custom',
           ...base,
-          htmlAssetPath: raw.htmlAssetPath,
+          htmlAssetPath: raw.htmlAssetPath ?? documentKeyOf(raw.routeName),
           flags: Object.freeze([true, true, true, false] as const),
         }) satisfies CustomPageConfig;
       case 'dashboard':
@@ -167,7 +168,7 @@ export function assembleAppConfig(content: Content, deployment: Deployment): App
   const drawerItems: DrawerEntry[] = content.drawer.items.map((item, i): DrawerEntry => {
     if ('divider' in item) return Object.freeze({ kind: 'divider', ...item.divider });
     const target = index.pageFor(item.page);
-    if (!target) throw new ConfigurationError(`content.json: drawer.items.${i}.page: names no page: ${item.page}`);
+    if (!target) throw new ConfigurationError(`content.json: drawer.items[${i}].page: names no page: ${item.page}`);
     return Object.freeze({ kind: 'page', page: target, flags: Object.freeze([true, false] as const) });
   });
 

@@ -6,19 +6,33 @@
 import type { AppConfig } from './AppConfig';
 import { ConfigurationError } from './ConfigurationError';
 import { assembleAppConfig } from './assembleAppConfig';
-import { type Content, type Deployment, contentSchema, deploymentSchema, formatIssues } from './contentSchema';
+import { type Content, type Deployment, contentSchema, deploymentSchema, documentKeyOf, formatIssues } from './contentSchema';
 
 export { ConfigurationError } from './ConfigurationError';
 export { createPageIndex } from './assembleAppConfig';
 
 function parseOrThrow<T>(schema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: { issues: readonly import('zod/mini').core.$ZodIssue[] } } }, value: unknown, file: string): T {
   const result = schema.safeParse(value);
-  if (!result.success) throw new ConfigurationError(formatIssues(result.error, file));
+  if (!result.success) throw new ConfigurationError(formatIssues(result.error, file, value, schema as never));
   return result.data;
 }
 
 export function validateContent(value: unknown, file = 'content.json'): Content {
   return parseOrThrow(contentSchema, value, file);
+}
+
+/**
+ * The content as the app bundles it: validated, every default written out and the editor's "$schema"
+ * left behind, so the app never depends on the defaults being applied when it starts.
+ */
+export function completeContent(value: unknown, file = 'content.json'): Content {
+  const { $schema: _editorOnly, ...content } = validateContent(value, file);
+  return {
+    ...content,
+    pages: content.pages.map((p) =>
+      p.kind === 'custom' ? { ...p, htmlAssetPath: p.htmlAssetPath ?? documentKeyOf(p.routeName) } : p,
+    ),
+  };
 }
 
 export function validateDeployment(value: unknown, file = 'deployment.json'): Deployment {
