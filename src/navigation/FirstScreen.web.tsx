@@ -15,6 +15,7 @@ import type { Typeface } from '../app/fonts/fontStore';
 import { cssColor, type Theme } from '../app/theme';
 import { encodeAssetKey } from '../platform/bundledAssets';
 import { EARLY_ERROR_SCRIPT } from '../platform/GuardedZone.web';
+import { FRAME_MIN_WINDOW_WIDTH } from '../preview/previewSwitches';
 import { textStyleOf } from '../ui/typography';
 import { CardFrame } from './CardFrame';
 import { CAPTION_MIN_HEIGHT } from './captionMetrics';
@@ -50,7 +51,9 @@ export function firstScreenHead(config: AppConfig): string {
     .slice(0, 4)
     .map((uri) => `<link rel="preload" as="image" href="${escapeAttribute(uri)}" fetchpriority="high">`)
     .join('');
-  return `${preloads}<script>window.__EXPO_ROUTER_HYDRATE__=true;${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}</script>`;
+  // A window wider than a phone shows the app in a phone-sized frame (previewShell.web.ts), not here.
+  const wide = `<style>@media (min-width: ${FRAME_MIN_WINDOW_WIDTH}px) { #root [${PRERENDERED_ATTRIBUTE}] { visibility: hidden; } }</style>`;
+  return `${preloads}${wide}<script>window.__EXPO_ROUTER_HYDRATE__=true;${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}</script>`;
 }
 
 /** The pictures the first screen shows, for the page to request at once. */
