@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { ConfigurationErrorScreen } from './src/app/ConfigurationErrorScreen';
-import { RootHost, mountRoot } from './src/app/RootHost';
+import { RootHost, mountRoot, whenRootDrawn } from './src/app/RootHost';
 import { buildAppConfig } from './src/app/buildAppConfig';
 import { createServices } from './src/app/createServices';
 import { firebaseWebConfig, projectContent, projectDeployment } from './src/app/project';
@@ -17,6 +17,7 @@ void startApp({
   zone: createGuardedZone(),
   buildConfig: () => buildAppConfig(projectContent, projectDeployment),
   mount: mountRoot,
+  whenDrawn: whenRootDrawn,
   renderShell: (runtime) => createElement(AppShell, { runtime }),
   renderConfigurationError: (message) => createElement(ConfigurationErrorScreen, { message }),
 });

@@ -16,6 +16,7 @@ import { TelemetryClient } from '../telemetry/TelemetryClient';
 import { createEventLog, startFlurry } from '../telemetry/analytics';
 import { crashReportingOptions, crashReportingScope } from '../telemetry/crashReporting';
 import type { AppConfig } from './AppConfig';
+import { LaunchScreenGate } from './launchScreen';
 import type { Services } from './Services';
 import type { AppRuntime } from './runtime';
 
@@ -30,6 +31,11 @@ export interface StartupEnvironment {
   readonly renderShell: (runtime: AppRuntime) => ReactElement;
   /** Shown instead of the app when the content is invalid: nothing starts half-configured. */
   readonly renderConfigurationError: (message: string) => ReactElement;
+  /**
+   * Calls the listener once the mounted root view has been drawn. Without it the root counts as drawn
+   * when it is mounted.
+   */
+  readonly whenDrawn?: (listener: () => void) => void;
 }
 
 export interface StartedApp {
@@ -43,12 +49,22 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 export async function startApp(env: StartupEnvironment): Promise<StartedApp | undefined> {
   const { services } = env;
+  // The launch screen stays up until the first view has been drawn, whichever view that is.
+  const launch = new LaunchScreenGate(services.launchScreen, services.clock, (error) =>
+    services.debugLog.log('launch', `Hiding the launch screen failed ${errorText(error)}`),
+  );
+  const mount = (root: ReactElement) => {
+    if (env.whenDrawn) env.whenDrawn(() => launch.hide());
+    env.mount(root);
+    if (!env.whenDrawn) launch.hide();
+  };
+  launch.holdAtMost();
   // Build the configuration before anything touches the platform.
   let config: AppConfig;
   try {
     config = env.buildConfig();
   } catch (error) {
-    env.mount(env.renderConfigurationError(errorText(error)));
+    mount(env.renderConfigurationError(errorText(error)));
     return undefined;
   }
 
@@ -84,7 +100,14 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
       if (level !== undefined && level <= 19) return { adManager, telemetry };
     }
     const anyAds = config.nativeAds.length > 0 || config.interstitialAds.length > 0 || config.bannerAds.length > 0;
-    if (services.device.platform === 'ios' && anyAds) await services.tracking.requestPermission();
+    if (services.device.platform === 'ios' && anyAds) {
+      launch.waitForUser();
+      try {
+        await services.tracking.requestPermission();
+      } finally {
+        launch.holdAtMost();
+      }
+    }
     await startAds(config, adManager, { services, navigation, banners, natives, telemetry, events });
     return { adManager, telemetry };
   };
@@ -98,7 +121,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
     );
     const runtime: AppRuntime = { config, services, navigation, events, adManager, banners, natives, rate, telemetry, reportError };
     started = { runtime, telemetry, ready };
-    env.mount(env.renderShell(runtime));
+    mount(env.renderShell(runtime));
     startFlurry(config, services.analytics, services.device.platform, events);
   };
 

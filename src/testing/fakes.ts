@@ -21,6 +21,7 @@ import type { AssetCatalog } from '../platform/AssetCatalog.types';
 import type { DeviceInfo, PlatformName } from '../platform/Device.types';
 import type { GuardedZone } from '../platform/GuardedZone.types';
 import type { AppLifecycle, LifecycleState } from '../platform/Lifecycle.types';
+import type { LaunchScreen } from '../platform/LaunchScreen.types';
 import type { Orientation, OrientationService } from '../platform/Orientation.types';
 import type { Preferences, PreferenceValue } from '../platform/Preferences.types';
 import type { LaunchOptions, UrlLauncher } from '../platform/UrlLauncher.types';
@@ -136,6 +137,15 @@ export class FakeTracking {
   async requestPermission(): Promise<void> {
     this.requests++;
     this.journal?.record('tracking.requestPermission');
+  }
+}
+
+export class FakeLaunchScreen implements LaunchScreen {
+  hides = 0;
+  constructor(private readonly journal?: CallJournal) {}
+  hide(): void {
+    this.hides++;
+    this.journal?.record('launchScreen.hide');
   }
 }
 
@@ -376,6 +386,7 @@ export interface FakeServices extends Services {
   readonly device: FakeDevice;
   readonly tracking: FakeTracking;
   readonly lifecycle: FakeLifecycle;
+  readonly launchScreen: FakeLaunchScreen;
   readonly http: FakeHttp;
   readonly crashReporting: FakeCrashReporting;
   readonly analytics: FakeAnalytics;
@@ -405,6 +416,7 @@ export function createFakeServices(overrides: Partial<FakeServices> & { platform
     device: new FakeDevice(platform ?? 'android', 34, journal),
     tracking: new FakeTracking(journal),
     lifecycle: new FakeLifecycle(),
+    launchScreen: new FakeLaunchScreen(journal),
     http: new FakeHttp(journal),
     backendOrigin: httpsOrigin,
     crashReporting: new FakeCrashReporting(journal),
