@@ -26,6 +26,9 @@ export const TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliv
  * reads only its own package's assets), vibration (Flurry's manifest asks for it for push messages,
  * which the app does not use). Blocked permissions are removed from the merged manifest as well.
  */
+/** Relative to the project root, where the splash plugin resolves it. */
+export const LAUNCH_SCREEN_IMAGE = './plugins/launch-screen/transparent.png';
+
 export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -87,11 +90,17 @@ export function nativePlugins(values: NativeValues, env: Env): (StaticPlugin | C
     // Every orientation but upside-down to begin with (iOS refuses upside-down on devices without a
     // home button); the app's orientation observer sets each page's own.
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
-    // The launch screen stays up until the first screen has been drawn; one colour, as the app has no
-    // dark theme.
+    // The launch screen stays up until the first screen has been drawn: the screens' background, in
+    // light and dark mode alike (the app has no dark theme). The project has no logo of its own; the
+    // plugin needs an image to reference (Android's splash theme names a drawable, iOS's storyboard only
+    // takes the background colour with one), so it gets a transparent one.
     [
       'expo-splash-screen',
-      { backgroundColor: values.launchColour, dark: { backgroundColor: values.launchColour } },
+      {
+        backgroundColor: values.launchColour,
+        image: LAUNCH_SCREEN_IMAGE,
+        dark: { backgroundColor: values.launchColour, image: LAUNCH_SCREEN_IMAGE },
+      },
     ],
     ['expo-tracking-transparency', { userTrackingPermission: TRACKING_USAGE_DESCRIPTION }],
     [

@@ -32,7 +32,8 @@ export function readSkAdNetworkList(file: string): SkAdNetworkList {
   for (const key of ['network', 'source', 'date'] as const)
     if (typeof data[key] !== 'string' || data[key].trim() === '') fail(`"${key}" must be a non-empty text`);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(data.date!)) fail('"date" must be YYYY-MM-DD');
-  if (!Array.isArray(data.identifiers) || data.identifiers.length === 0) fail('"identifiers" must be a non-empty list');
+  if (!Array.isArray(data.identifiers) || data.identifiers.length === 0)
+    fail('"identifiers" must be a non-empty list');
   const bad = data.identifiers!.filter((id) => typeof id !== 'string' || !IDENTIFIER.test(id.toLowerCase()));
   if (bad.length > 0) fail(`not SKAdNetwork identifiers: ${bad.map(String).join(', ')}`);
   return data as SkAdNetworkList;

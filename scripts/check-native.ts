@@ -166,7 +166,6 @@ function checkAndroid(
   const { content, deployment } = expected;
   const android = path.join(work, 'android');
   const appGradle = read(path.join(android, 'app', 'build.gradle')) ?? '';
-  const rootGradle = read(path.join(android, 'build.gradle')) ?? '';
 
   const gradleValue = (key: string) =>
     new RegExp(`^\\s*${key}\\s+['"]?([^'"\\s]+)['"]?\\s*$`, 'm').exec(appGradle)?.[1];
@@ -224,6 +223,16 @@ function checkAndroid(
           splashColour(nightColours) !== undefined &&
           splashColour(nightColours) !== expected.launchColour &&
           `the dark-mode launch screen is ${splashColour(nightColours)}`,
+  );
+  const styles = read(path.join(android, 'app', 'src', 'main', 'res', 'values', 'styles.xml')) ?? '';
+  const drawables = ['drawable', 'drawable-mdpi', 'drawable-hdpi', 'drawable-xhdpi', 'drawable-xxhdpi', 'drawable-xxxhdpi']
+    .flatMap((dir) => ['png', 'xml'].map((ext) => path.join(android, 'app', 'src', 'main', 'res', dir, `splashscreen_logo.${ext}`)))
+    .filter((file) => fs.existsSync(file));
+  check(
+    'android launch screen theme (Theme.SplashScreen) and the drawable it names (splashscreen_logo)',
+    !/name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen"/.test(styles)
+      ? 'Theme.App.SplashScreen does not extend Theme.SplashScreen'
+      : drawables.length === 0 && 'no splashscreen_logo drawable',
   );
   check(
     'android manifest advertising id permission (com.google.android.gms.permission.AD_ID)',
@@ -371,6 +380,12 @@ function checkIos(work: string, expected: Expected): void {
     `ios launch screen in the screens' background ${expected.launchColour} (light and dark)`,
     (launchColours.length === 0 || launchColours.some((c) => c !== expected.launchColour)) &&
       `SplashScreenBackground is ${launchColours.join(', ') || 'missing'}`,
+  );
+  const storyboard = read(path.join(appDir, 'SplashScreen.storyboard')) ?? '';
+  check(
+    'ios launch storyboard drawn in SplashScreenBackground',
+    !storyboard.includes('<color key="backgroundColor" name="SplashScreenBackground"/>') &&
+      'the storyboard does not use the colour',
   );
   check(
     'ios initial orientations without upside-down (EXDefaultScreenOrientationMask)',

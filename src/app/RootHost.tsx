@@ -26,7 +26,11 @@ const subscribe = (listener: () => void) => {
 };
 
 export function RootHost(): ReactNode {
-  const root = useSyncExternalStore(subscribe, () => current, () => current);
+  const root = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
   const onLayout = useCallback((_event: LayoutChangeEvent) => {
     const waiting = drawnListeners;
     drawnListeners = [];

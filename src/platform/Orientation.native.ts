@@ -28,12 +28,18 @@ export function createOrientationService(): OrientationService {
     async setAllowed(orientations) {
       const lock = platformLock(Platform.OS === 'ios' ? 'ios' : 'android', orientations);
       try {
-        if ('android' in lock) await ScreenOrientation.lockPlatformAsync({ screenOrientationConstantAndroid: lock.android });
+        if ('android' in lock)
+          await ScreenOrientation.lockPlatformAsync({ screenOrientationConstantAndroid: lock.android });
         else if ('ios' in lock)
-          await ScreenOrientation.lockPlatformAsync({ screenOrientationArrayIOS: lock.ios.map((o) => ORIENTATIONS[o]) });
+          await ScreenOrientation.lockPlatformAsync({
+            screenOrientationArrayIOS: lock.ios.map((o) => ORIENTATIONS[o]),
+          });
         else await ScreenOrientation.lockAsync(LOCKS[lock.single]);
       } catch (error) {
-        debugLog.log('orientation', `Orientation lock ${orientations.join(',')} refused: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog.log(
+          'orientation',
+          `Orientation lock ${orientations.join(',')} refused: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     },
   };

@@ -41,7 +41,10 @@ export function whenActive(appState: AppStateSource): Promise<void> {
 
 export function createTracking(
   appState: AppStateSource = AppState,
-  permissions: TrackingPermissions = { get: getTrackingPermissionsAsync, request: requestTrackingPermissionsAsync },
+  permissions: TrackingPermissions = {
+    get: getTrackingPermissionsAsync,
+    request: requestTrackingPermissionsAsync,
+  },
 ): TrackingTransparency {
   return {
     async requestPermission() {

@@ -133,19 +133,20 @@ export class FakeDevice implements DeviceInfo {
 
 export class FakeTracking {
   requests = 0;
+  /** How the prompt is answered; at once unless a test holds it. */
+  answer: () => Promise<void> = async () => undefined;
   constructor(private readonly journal?: CallJournal) {}
   async requestPermission(): Promise<void> {
     this.requests++;
     this.journal?.record('tracking.requestPermission');
+    await this.answer();
   }
 }
 
 export class FakeLaunchScreen implements LaunchScreen {
   hides = 0;
-  constructor(private readonly journal?: CallJournal) {}
   hide(): void {
     this.hides++;
-    this.journal?.record('launchScreen.hide');
   }
 }
 
@@ -416,7 +417,7 @@ export function createFakeServices(overrides: Partial<FakeServices> & { platform
     device: new FakeDevice(platform ?? 'android', 34, journal),
     tracking: new FakeTracking(journal),
     lifecycle: new FakeLifecycle(),
-    launchScreen: new FakeLaunchScreen(journal),
+    launchScreen: new FakeLaunchScreen(),
     http: new FakeHttp(journal),
     backendOrigin: httpsOrigin,
     crashReporting: new FakeCrashReporting(journal),
