@@ -153,5 +153,3 @@ module.exports.withStartupTweaks = function withStartupTweaks(config) {
     },
   };
 };
-
-module.exports.upstreamTransformerPath = upstreamPath;

@@ -16,7 +16,7 @@ import { type PreviewServer, type Received, type ReceivedType, createPreviewServ
 import { projectSigningKey } from '../server/main';
 import type { StandInSettings } from '../server/settings';
 
-export type { Received, ReceivedType };
+export type { Received };
 
 export interface PreviewOptions {
   /** Initial stand-in settings, as POST /__standin/settings takes them. */

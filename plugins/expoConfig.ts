@@ -17,7 +17,7 @@ import { withLinkQueries } from './withLinkQueries';
 import { withSentryUploadOptIn } from './withSentryUploadOptIn';
 import { type SkAdNetworkList, readSkAdNetworkLists, withSkAdNetworks } from './withSkAdNetworks';
 
-export const SLUG = 'tessmoor-gameguide';
+const SLUG = 'tessmoor-gameguide';
 export const TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliver personalized ads to you.';
 
 /**
@@ -27,7 +27,7 @@ export const TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliv
  * which the app does not use). Blocked permissions are removed from the merged manifest as well.
  */
 /** Relative to the project root, where the splash plugin resolves it. */
-export const LAUNCH_SCREEN_IMAGE = './plugins/launch-screen/transparent.png';
+const LAUNCH_SCREEN_IMAGE = './plugins/launch-screen/transparent.png';
 
 export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',

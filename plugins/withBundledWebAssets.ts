@@ -14,7 +14,7 @@ import {
   withXcodeProject,
 } from 'expo/config-plugins';
 
-export interface BundledFolder {
+interface BundledFolder {
   /** Absolute path of the folder in the project. */
   source: string;
   /** Name of the folder inside the app package: the first segment of its asset keys. */
@@ -44,7 +44,7 @@ export function copyFolder(source: string, dest: string): void {
 }
 
 /** Adds `<projectName>/<name>` as a folder reference to the app's group and its Resources phase, once. */
-export function addFolderReference(project: XcodeProject, projectName: string, name: string): XcodeProject {
+function addFolderReference(project: XcodeProject, projectName: string, name: string): XcodeProject {
   const group = project.pbxGroupByName(projectName) as {
     children: { value: string; comment: string }[];
   } | null;

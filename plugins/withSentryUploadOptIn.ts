@@ -12,7 +12,7 @@ import { type ConfigPlugin, withAppBuildGradle, withDangerousMod } from 'expo/co
 const MARK = '// Sentry uploads: opt-in';
 
 /** Appended after Sentry's own gradle script is applied, so this definition replaces the script's. */
-export const GRADLE_UPLOAD_SWITCH = `
+const GRADLE_UPLOAD_SWITCH = `
 ${MARK} (set SENTRY_DISABLE_AUTO_UPLOAD=false to upload source maps from release builds)
 project.ext.shouldSentryAutoUploadGeneral = { ->
   return (System.getenv('SENTRY_DISABLE_AUTO_UPLOAD') ?: 'true') != 'true'

@@ -17,9 +17,9 @@ export interface SkAdNetworkList {
   identifiers: string[];
 }
 
-export const SKADNETWORK_DIR = path.join(__dirname, 'skadnetwork');
+const SKADNETWORK_DIR = path.join(__dirname, 'skadnetwork');
 /** The networks the app shows ads from, by file name. */
-export const SKADNETWORK_NETWORKS = ['google', 'applovin'] as const;
+const SKADNETWORK_NETWORKS = ['google', 'applovin'] as const;
 
 const IDENTIFIER = /^[a-z0-9]+\.skadnetwork$/;
 

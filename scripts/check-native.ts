@@ -2,10 +2,10 @@
  * npm run check:native — generates the Android and iOS projects with `expo prebuild` (offline) in a
  * temporary copy of the repository and checks what the phone builds depend on: ids and versions, the ad
  * SDKs' manifest and plist entries, the link queries, the bundled web assets, the tracking text, Sentry's
- * build steps, the permissions, the launch screen, SKAdNetwork attribution and Firebase only with its
- * files. A second prebuild with stand-in google-services files checks Firebase and its analytics SDK as a
- * project that supplies them gets them. It also makes sure that a project with a missing deployment value
- * is refused with a message naming it.
+ * build steps, the permissions, the launch screen, SKAdNetwork attribution, Firebase only with its files,
+ * and which native modules the builds link. A second prebuild with stand-in google-services files checks
+ * Firebase and its analytics SDK as a project that supplies them gets them. It also makes sure that a
+ * project with a missing deployment value is refused with a message naming it.
  *
  * Prints one ✓/✗ line per check and never a deployment value. `--keep` leaves the copy for inspection.
  */
@@ -450,6 +450,43 @@ function checkIos(work: string, expected: Expected): void {
 
 }
 
+/** Native libraries the app once carried without using them; each would add code and start-up work. */
+const UNUSED_NATIVE = [
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-gesture-handler',
+  'react-native-drawer-layout',
+  'expo-status-bar',
+];
+
+function checkLinkedModules(work: string, platform: 'android' | 'ios', all: Linked): void {
+  const linked = { names: [...all[platform].keys()] };
+  const listed = Object.keys(
+    (JSON.parse(fs.readFileSync(path.join(work, 'package.json'), 'utf8')) as { dependencies: object })
+      .dependencies,
+  );
+  const present = UNUSED_NATIVE.filter((name) => linked.names.includes(name));
+  check(
+    `${platform} links none of ${UNUSED_NATIVE.join(', ')}`,
+    present.length > 0 && `linked: ${present.join(', ')}`,
+  );
+  // A community module linked but not listed came in as another package's peer, not by choice.
+  const unlisted = linked.names.filter(
+    (name) => !name.startsWith('expo') && !name.startsWith('@expo/') && !listed.includes(name),
+  );
+  check(
+    `${platform} links only listed community modules`,
+    unlisted.length > 0 && `not in package.json: ${unlisted.join(', ')}`,
+  );
+  const navigator = ['react-native-screens', 'react-native-safe-area-context'].filter(
+    (name) => !linked.names.includes(name),
+  );
+  check(
+    `${platform} links the navigator's screens and safe-area modules`,
+    navigator.length > 0 && `missing ${navigator.join(', ')}`,
+  );
+}
+
 /** The Expo config is printed by `expo config` and in build logs; keys and ids stay out of it. */
 function checkConfigOutput(work: string, deployment: Deployment): void {
   const result = expo(work, ['config', '--json']);
@@ -587,6 +624,8 @@ async function main(): Promise<number> {
     const firebase = findFirebaseFiles(work, process.env);
     const files = { android: firebase.androidFile !== undefined, ios: firebase.iosFile !== undefined };
     checkFirebase(work, files, linked);
+    checkLinkedModules(work, 'android', linked);
+    checkLinkedModules(work, 'ios', linked);
     checkConfigOutput(work, expected.deployment);
     checkMissingValueRefused(work, expected.deployment);
 

@@ -76,7 +76,7 @@ export async function buildBlankApp(log: (line: string) => void): Promise<string
   return dist;
 }
 
-export interface FloorTile {
+interface FloorTile {
   /** Asset key of the picture. */
   readonly image: string;
   readonly caption: string;
@@ -85,7 +85,7 @@ export interface FloorTile {
   readonly margin: readonly [number, number, number, number];
 }
 
-export interface FirstScreen {
+interface FirstScreen {
   /** Height of the native ad card box above the first tile, as a fraction of the width (0 for none). */
   readonly adCardRows: number;
   readonly tiles: readonly FloorTile[];
@@ -99,7 +99,7 @@ const cssArgb = (hex: string) => {
 };
 
 /** The tiles a 412 × 915 phone screen shows first on this app's dashboard, read from the content. */
-export function firstScreen(content: Json, viewport: { width: number; height: number }): FirstScreen {
+function firstScreen(content: Json, viewport: { width: number; height: number }): FirstScreen {
   const pages = content.pages as Json[];
   const dashboard = pages.find((p) => p.routeName === content.initialRoute && p.kind === 'dashboard');
   if (!dashboard) throw new Error('content: the initial route is not a dashboard');

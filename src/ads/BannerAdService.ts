@@ -58,7 +58,7 @@ export class BannerAdService implements NavigationHook, BannerImpressionSink {
  * Keyed by network, so a rebuild that picks the network already shown keeps that view, its state and
  * its ad, and one that picks the other network replaces it.
  */
-export function buildBannerView(unit: BannerUnit): ReactElement {
+function buildBannerView(unit: BannerUnit): ReactElement {
   return unit instanceof AppLovinBannerUnit
     ? createElement(AppLovinBannerView, { key: unit.typeName, unit })
     : createElement(AdMobBannerView, { key: unit.typeName, unit });

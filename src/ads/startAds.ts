@@ -12,8 +12,6 @@ import type { BannerAdService } from './BannerAdService';
 import type { NativeAdRegistry } from './NativeAdRegistry';
 import { ADS_LOG, type AdNetworkUnit, type AdsDeps } from './units';
 
-export { ADS_LOG };
-
 export interface AdsContext {
   readonly services: Services;
   readonly navigation: NavigationService;

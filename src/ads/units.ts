@@ -10,7 +10,7 @@ import type { AdMobSdk, AppLovinInterstitialListener, AppLovinSdk } from './sdk/
 export type BannerAdTypeName = 'adMobBanner' | 'applovinBanner' | 'facebookBanner';
 export type InterstitialAdTypeName = 'applovinInterstitial' | 'facebookInterstitial';
 export type NativeAdTypeName = 'adMobNative' | 'facebookNative' | 'startioNative';
-export type AdTypeName = BannerAdTypeName | InterstitialAdTypeName | NativeAdTypeName;
+type AdTypeName = BannerAdTypeName | InterstitialAdTypeName | NativeAdTypeName;
 
 export const BANNER_AD_TYPES: readonly BannerAdTypeName[] = ['adMobBanner', 'applovinBanner', 'facebookBanner'];
 export const INTERSTITIAL_AD_TYPES: readonly InterstitialAdTypeName[] = ['applovinInterstitial', 'facebookInterstitial'];
@@ -139,10 +139,10 @@ export interface InterstitialManager {
 }
 
 /** How long a readiness query may stay unanswered before the held navigation goes on without the ad. */
-export const READINESS_TIMEOUT_MS = 3000;
+const READINESS_TIMEOUT_MS = 3000;
 
 /** Failed loads in a row → seconds until the next load request: 2, 4, 8, 16, 32, then 64 for good. */
-export const retryDelaySeconds = (retryCount: number): number => 2 ** Math.min(retryCount, 6);
+const retryDelaySeconds = (retryCount: number): number => 2 ** Math.min(retryCount, 6);
 
 export class AppLovinInterstitialUnit implements AdNetworkUnit {
   readonly typeName = 'applovinInterstitial';
@@ -244,5 +244,3 @@ export class AppLovinInterstitialUnit implements AdNetworkUnit {
 }
 
 const describeError = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-export type AdUnit = AdMobBannerUnit | AdMobNativeUnit | AppLovinBannerUnit | AppLovinInterstitialUnit;

@@ -32,7 +32,7 @@ export interface HeaderActionConfig {
   readonly route: string;
 }
 
-export interface NativeAdSettings {
+interface NativeAdSettings {
   readonly nativeAdTypes: readonly string[];
 }
 
@@ -77,7 +77,7 @@ export interface AboutPageConfig extends PageConfigBase {
 
 export type PageConfig = CustomPageConfig | DashboardConfig | AboutPageConfig;
 
-export interface DashboardItemRef {
+interface DashboardItemRef {
   readonly owner: string;
   readonly key: string;
 }
@@ -100,7 +100,7 @@ export interface CardShape {
   readonly borderWidth: number;
 }
 
-export interface TileTextStyle {
+interface TileTextStyle {
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly fontWeight: FontWeight;
@@ -138,7 +138,7 @@ export interface NativeAdCard {
 
 export type DashboardItem = DashboardTile | NativeAdCard;
 
-export interface CustomPageEntry {
+interface CustomPageEntry {
   readonly kind: 'custom';
   readonly page: CustomPageConfig;
   /** Keyed by dashboard route name. */
@@ -150,19 +150,19 @@ export interface DashboardEntry {
   /** Keyed by native ad card id. */
   readonly items: ReadonlyMap<string, NativeAdCard>;
 }
-export interface AboutPageEntry {
+interface AboutPageEntry {
   readonly kind: 'about';
   readonly page: AboutPageConfig;
   readonly items: ReadonlyMap<string, never>;
 }
 export type PageEntry = CustomPageEntry | DashboardEntry | AboutPageEntry;
 
-export interface DrawerPageItem {
+interface DrawerPageItem {
   readonly kind: 'page';
   readonly page: PageConfig;
   readonly flags: readonly [boolean, boolean];
 }
-export interface DrawerDivider {
+interface DrawerDivider {
   readonly kind: 'divider';
   readonly height: number;
   readonly thickness: number;
@@ -196,14 +196,14 @@ export interface RateConfig {
   readonly message: string;
 }
 
-export interface CrashReportingConfig {
+interface CrashReportingConfig {
   readonly userId: string;
   readonly dsn: string;
 }
 
 export type BannerAdUnit = AdMobBannerUnit | AppLovinBannerUnit;
-export type InterstitialAdUnit = AppLovinInterstitialUnit;
-export type NativeAdUnit = AdMobNativeUnit;
+type InterstitialAdUnit = AppLovinInterstitialUnit;
+type NativeAdUnit = AdMobNativeUnit;
 
 export interface AppConfig {
   readonly title: string;

@@ -22,7 +22,7 @@ export interface ColorScheme {
   readonly primaryContainer?: Argb;
 }
 
-export type TextRole =
+type TextRole =
   | 'displayLarge'
   | 'displayMedium'
   | 'displaySmall'
@@ -41,7 +41,7 @@ export type TextRole =
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
-export interface TextStyleSpec {
+interface TextStyleSpec {
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly fontWeight: FontWeight;
@@ -49,7 +49,7 @@ export interface TextStyleSpec {
   readonly color: Argb;
 }
 
-export interface IconStyle {
+interface IconStyle {
   readonly color: Argb;
   readonly opacity: number;
   readonly size: number;
@@ -62,7 +62,7 @@ export interface CardTheme {
   readonly borderWidth: number;
 }
 
-export type TextTheme = Readonly<Record<TextRole, TextStyleSpec>>;
+type TextTheme = Readonly<Record<TextRole, TextStyleSpec>>;
 
 export interface Theme {
   readonly colorScheme: ColorScheme;
@@ -100,8 +100,7 @@ const ROLE_SIZES: Readonly<Record<TextRole, number>> = {
 /** Roles that keep the platform typography (regular weight) instead of the Roboto light override. */
 const TYPOGRAPHY_DEFAULT_ROLES: ReadonlySet<TextRole> = new Set(['headlineLarge', 'labelMedium']);
 
-export const ROBOTO = 'Roboto';
-export const LATO = 'Lato';
+const ROBOTO = 'Roboto';
 
 /** Replaces the alpha channel of an ARGB colour with `opacity` (0..1). */
 export function withOpacity(color: Argb, opacity: number): Argb {
@@ -139,7 +138,7 @@ function textTheme(color: Argb): TextTheme {
 }
 
 /** The generated card look shared by app theme and page themes. */
-export const GENERATED_CARD_THEME: CardTheme = Object.freeze({
+const GENERATED_CARD_THEME: CardTheme = Object.freeze({
   color: 0xffb5daea,
   cornerRadius: 5,
   borderColor: 0xff15473a,

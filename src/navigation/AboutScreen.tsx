@@ -15,9 +15,9 @@ import { textStyleOf } from '../ui/typography';
 import { useAppConfig, useRuntime, useTheme } from './AppContext';
 import { PageFrame } from './PageFrame';
 
-export const DEVELOPER_BUTTON_LABEL = "DEVELOPER'S PAGE (AD)";
+const DEVELOPER_BUTTON_LABEL = "DEVELOPER'S PAGE (AD)";
 
-export function versionLine(builderVersion: string, versionName: string): string {
+function versionLine(builderVersion: string, versionName: string): string {
   return 'VERSION ' + builderVersion + ' / ' + versionName;
 }
 

@@ -13,7 +13,7 @@ import { useRuntime, useTheme } from './AppContext';
 import { CardFrame } from './CardFrame';
 import { useAppNavigator } from './useAppNavigator';
 
-export const CAPTION_MIN_HEIGHT = 67;
+const CAPTION_MIN_HEIGHT = 67;
 
 export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile }): ReactNode {
   const runtime = useRuntime();

@@ -2,6 +2,16 @@
  * The left drawer of a page whose `leading` is "drawer": it slides over the page, opened by the header's
  * menu button or a horizontal drag from the screen's leading edge, and closed by a tap on the scrim, a
  * drag back, or the back action (which closes the drawer before it closes the page).
+ *
+ * Why our own drawer rather than react-native-drawer-layout: that one tracks the drag with
+ * gesture-handler and moves the panel with reanimated worklets, both on the UI thread, which needs two
+ * native libraries and reanimated's worklet runtime in the app; in a browser it has no drag at all (its
+ * gesture detector does nothing on web and the panel only slides by a CSS transition). Here the drag is a
+ * PanResponder, so it runs on the JS thread and works with a mouse or a finger in the web preview just as
+ * on a phone; each move sets the Animated value without a React render (on a phone the value lives in the
+ * native animation graph once it has been animated, and setValue goes straight to it), and the slide
+ * after a release or a tap is an Animated.timing on the native driver, run on the UI thread. The cost:
+ * while the JS thread is busy a drag can lag behind the finger; the slide itself cannot.
  */
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import {
@@ -19,13 +29,13 @@ import { platformStyles } from '../ui/platformStyles';
 import { useCloseHandler } from './closeChain';
 
 /** The zone along the leading edge where a horizontal drag opens the drawer. */
-export const EDGE_DRAG_WIDTH = 24;
-export const DRAWER_WIDTH = 304;
+const EDGE_DRAG_WIDTH = 24;
+const DRAWER_WIDTH = 304;
 const SLIDE_MS = 250;
 const FLING_VELOCITY = 0.5;
 const DRAG_SLOP = 8;
 /** Before the page's own handlers: a back action with the drawer open only closes the drawer. */
-export const DRAWER_CLOSE_ORDER = -10;
+const DRAWER_CLOSE_ORDER = -10;
 
 export interface DrawerControls {
   open(): void;

@@ -17,11 +17,11 @@ import { ThemeContext, useRuntime, useTheme } from './AppContext';
 import { ABOUT_ROUTE } from './HeaderActions';
 import { useAppNavigator } from './useAppNavigator';
 
-export const DRAWER_ROW_HEIGHT = 56;
+const DRAWER_ROW_HEIGHT = 56;
 const HEADER_BAND_HEIGHT = 160;
 const FILL_MS = 250;
 
-export interface DrawerTheme extends Theme {
+interface DrawerTheme extends Theme {
   readonly divider: { readonly thickness: number; readonly indent: number; readonly color: Argb };
 }
 
@@ -29,7 +29,7 @@ export interface DrawerTheme extends Theme {
  * A theme generated from the surrounding scheme that keeps the surrounding text and icon styles (and,
  * of its primary text styles, the two the header band uses).
  */
-export function drawerThemeOf(around: Theme): DrawerTheme {
+function drawerThemeOf(around: Theme): DrawerTheme {
   const base = deriveTheme(around.colorScheme, around.cardTheme);
   return {
     ...base,

@@ -20,7 +20,7 @@ export interface HeaderAction {
 }
 
 /** Material 0xE33D; pushes "/about" directly, past the navigation hooks. */
-export const AboutAction: HeaderAction = Object.freeze({
+const AboutAction: HeaderAction = Object.freeze({
   key: 'about',
   label: 'About',
   glyph: glyphOf({ codePoint: 0xe33d, fontFamily: 'MaterialIcons' }),
@@ -29,7 +29,7 @@ export const AboutAction: HeaderAction = Object.freeze({
 });
 
 /** A configured action: a configured page opens through the navigation service, other routes are pushed. */
-export function configuredAction(action: HeaderActionConfig, runtime: AppRuntime): HeaderAction {
+function configuredAction(action: HeaderActionConfig, runtime: AppRuntime): HeaderAction {
   return {
     key: `config:${action.id}`,
     label: action.label,

@@ -16,7 +16,7 @@ export interface MenuAnchor {
 }
 
 /** Opens over the overflow button shifted 50 units down, right edges aligned. */
-export const MENU_OFFSET_Y = 50;
+const MENU_OFFSET_Y = 50;
 
 interface OverflowMenuProps {
   readonly anchor: MenuAnchor;

@@ -27,7 +27,7 @@ import { useAppNavigator } from './useAppNavigator';
 import { useRateCheck } from './useRateCheck';
 import { useScreenBack } from './useScreenBack';
 
-export const SEARCH_FADE_MS = 200;
+const SEARCH_FADE_MS = 200;
 
 interface PageFrameProps {
   readonly page: PageConfig;

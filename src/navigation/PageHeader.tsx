@@ -17,12 +17,12 @@ import { type HeaderAction, splitActions } from './HeaderActions';
 import { type MenuAnchor, OverflowMenu } from './OverflowMenu';
 import { useAppNavigator } from './useAppNavigator';
 
-export const TOOLBAR_HEIGHT = 56;
+const TOOLBAR_HEIGHT = 56;
 
-export type LeadingControl = 'menu' | 'back' | null;
+type LeadingControl = 'menu' | 'back' | null;
 
 /** "none" shows nothing; a drawer gives the menu button; anything else a back button when there is somewhere to go back to. */
-export function leadingControlFor(leading: string, hasDrawer: boolean, canGoBack: boolean): LeadingControl {
+function leadingControlFor(leading: string, hasDrawer: boolean, canGoBack: boolean): LeadingControl {
   if (leading === 'none') return null;
   if (hasDrawer) return 'menu';
   return canGoBack ? 'back' : null;

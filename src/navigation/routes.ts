@@ -1,5 +1,3 @@
-import type { CustomPageConfig } from '../app/AppConfig';
-
 /** Screens without a configured route name: observers see them as unnamed. */
 export const DOCUMENT_ROUTE = '__document';
 export const DIALOG_ROUTE = '__dialog';
@@ -10,10 +8,6 @@ export interface DialogSpec {
   /** Called when the dialog is dismissed without one of its own controls (tap outside, back). */
   readonly onDismiss?: () => void;
 }
-
-export type StackParams = {
-  [routeName: string]: undefined | { page: CustomPageConfig } | { dialog: DialogSpec };
-};
 
 export function isUnnamedRoute(name: string): boolean {
   return name === DOCUMENT_ROUTE || name === DIALOG_ROUTE;

@@ -17,11 +17,6 @@ export const systemClock: Clock = {
   },
 };
 
-/** Resolves after `ms` on the given clock. */
-export function delay(clock: Clock, ms: number): Promise<void> {
-  return new Promise((resolve) => clock.setTimeout(resolve, ms));
-}
-
 /** Resolves with the promise's value, or rejects with a TimeoutError once `ms` have passed on the clock. */
 export function withTimeout<T>(clock: Clock, promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -39,7 +34,7 @@ export function withTimeout<T>(clock: Clock, promise: Promise<T>, ms: number): P
   });
 }
 
-export class TimeoutError extends Error {
+class TimeoutError extends Error {
   override name = 'TimeoutError';
   constructor(ms: number) {
     super(`timed out after ${ms} ms`);

@@ -25,7 +25,7 @@ export interface TrackingPermissions {
 }
 
 /** Resolves as soon as the app state is "active" (at once when it already is). */
-export function whenActive(appState: AppStateSource): Promise<void> {
+function whenActive(appState: AppStateSource): Promise<void> {
   return new Promise((resolve) => {
     const subscription = appState.addEventListener('change', (state) => {
       if (state !== 'active') return;

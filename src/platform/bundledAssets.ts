@@ -11,7 +11,7 @@ export function isBundledAsset(key: string): boolean {
   return Object.prototype.hasOwnProperty.call(entries, key);
 }
 
-export function isBundledText(key: string): boolean {
+function isBundledText(key: string): boolean {
   return isBundledAsset(key) && entries[key]?.text === true;
 }
 

@@ -44,7 +44,7 @@ export function preferenceKeys(settings: RateSettings) {
 }
 
 /** The values as read from storage; anything missing or of the wrong type takes its default. */
-export function decodeStored(
+function decodeStored(
   stored: { readonly minimumDate: unknown; readonly launches: unknown; readonly doNotOpenAgain: unknown },
   settings: RateSettings,
   now: number,
@@ -59,7 +59,7 @@ export function decodeStored(
 }
 
 /** The values after an event; the same object when the event changes nothing. */
-export function applyEvent(
+function applyEvent(
   values: RateValues,
   event: RateEvent,
   settings: RateSettings,
@@ -92,7 +92,7 @@ function sameValues(a: RateValues, b: RateValues): boolean {
   );
 }
 
-export function isDue(values: RateValues, settings: RateSettings, now: number): boolean {
+function isDue(values: RateValues, settings: RateSettings, now: number): boolean {
   return now > values.minimumDate && values.launches >= settings.minLaunches && !values.doNotOpenAgain;
 }
 

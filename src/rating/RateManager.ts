@@ -19,7 +19,7 @@ export interface RatePromptHost {
 
 export type RateServices = Pick<Services, 'preferences' | 'clock' | 'storeReview' | 'debugLog'>;
 
-export function rateSettings(rate: RateConfig): RateSettings {
+function rateSettings(rate: RateConfig): RateSettings {
   return {
     preferencePrefix: 'rateApp_',
     minDays: rate.minDays,

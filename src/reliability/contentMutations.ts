@@ -6,7 +6,7 @@
  */
 import { ConfigurationError, buildAppConfig } from '../app/buildAppConfig';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
 export type MutationKind =
@@ -481,7 +481,7 @@ export function contentOddities(base: JsonObject): ContentOddity[] {
 }
 
 /** Whether a configuration error message names the path, as content.json's path or as the user of a deployment value. */
-export function namesPath(message: string, path: string): boolean {
+function namesPath(message: string, path: string): boolean {
   return message
     .split('\n')
     .some(

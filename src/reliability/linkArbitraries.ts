@@ -14,8 +14,8 @@ import { type LinkContext, decideLink } from '../webpage/decideLink';
 import { ERROR_PAGE_ASSET } from '../webpage/openSubDocument';
 import type { Verdict } from './measure';
 
-export const DEEP_SCHEMES = ['kestroV3://', 'kestrov3://'] as const;
-export const EXTERNAL_PREFIXES = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
+const DEEP_SCHEMES = ['kestroV3://', 'kestrov3://'] as const;
+const EXTERNAL_PREFIXES = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
 
 const SCHEME_SPELLINGS = [
   ...DEEP_SCHEMES,
@@ -134,7 +134,7 @@ function segmentsOf(config: AppConfig): { real: string[]; near: string[] } {
   return { real, near };
 }
 
-export function linkAddresses(config: AppConfig): fc.Arbitrary<string> {
+function linkAddresses(config: AppConfig): fc.Arbitrary<string> {
   const { real, near } = segmentsOf(config);
   const segment = fc.oneof(
     { weight: 6, arbitrary: fc.constantFrom(...real) },

@@ -14,7 +14,7 @@ import type { HttpClient } from '../telemetry/ports';
 import { FakeClock, flushPromises } from '../testing/FakeClock';
 import type { Verdict } from './measure';
 
-export const PING_KEYS = ['isEnabled', 'interstitialDelay', 'splashDelayMin', 'splashDelayMax'] as const;
+const PING_KEYS = ['isEnabled', 'interstitialDelay', 'splashDelayMin', 'splashDelayMax'] as const;
 
 const BACKEND: BackendConfig = {
   apiBaseUrl: 'https://telemetry.example.invalid',
@@ -97,7 +97,7 @@ const typedObjectText = fc
         .join(',')}}`,
   );
 
-export const pingAnswerTexts: fc.Arbitrary<string> = fc.oneof(
+const pingAnswerTexts: fc.Arbitrary<string> = fc.oneof(
   { weight: 4, arbitrary: typedObjectText },
   { weight: 3, arbitrary: objectText },
   { weight: 1, arbitrary: valueText },
@@ -204,7 +204,7 @@ export function clientServices(
 }
 
 /** An HTTP client that gives every request the same answer. */
-export const answering = (status: number, body: string): HttpClient => ({
+const answering = (status: number, body: string): HttpClient => ({
   get: async () => ({ status, text: async () => body }),
 });
 

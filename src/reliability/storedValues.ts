@@ -18,7 +18,7 @@ import { FakePreferences, createFakeServices } from '../testing/fakes';
 import { appConfig } from '../testing/fixtures';
 import type { Verdict } from './measure';
 
-export const STORED_KEYS = {
+const STORED_KEYS = {
   minimumDate: 'rateApp_minimumDate',
   launches: 'rateApp_launches',
   doNotOpenAgain: 'rateApp_doNotOpenAgain',
@@ -45,7 +45,7 @@ const oddNumbers = fc.constantFrom(
 );
 
 /** Any value a store might hand back. */
-export const storedValue: fc.Arbitrary<unknown> = fc.oneof(
+const storedValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.anything(),
   oddNumbers,
   fc.double(),
@@ -71,7 +71,7 @@ export const storedValues: fc.Arbitrary<Partial<Record<Slot, unknown>>> = fc.rec
 );
 
 /** Texts a browser's localStorage may hold: JSON of anything, and texts that are not JSON at all. */
-export const rawStoredText: fc.Arbitrary<string> = fc.oneof(
+const rawStoredText: fc.Arbitrary<string> = fc.oneof(
   fc.string(),
   fc.string({ unit: 'binary' }),
   fc.json(),

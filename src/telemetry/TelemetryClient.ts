@@ -14,11 +14,11 @@ import { applyPingAnswer } from './pingAnswer';
 import { signEvent } from './signing';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
-export const PROTOCOL_VERSION = '3';
-export const PING_PATH = '/v3/ping/';
-export const EVENT_PATH = '/v3/event/';
-export const IMPRESSION_NETWORK = 'applovin';
-export const IMPRESSION_EVENT = 'i';
+const PROTOCOL_VERSION = '3';
+const PING_PATH = '/v3/ping/';
+const EVENT_PATH = '/v3/event/';
+const IMPRESSION_NETWORK = 'applovin';
+const IMPRESSION_EVENT = 'i';
 
 /** A stream with at most one listener; values added before it subscribes wait for it. */
 export class SplashDelayStream {

@@ -21,7 +21,7 @@ export function createEventLog(sdk: AnalyticsSdk, _platform: PlatformName): Even
 }
 
 /** What Flurry is started with, or undefined when either key is empty (Flurry then stays off). */
-export function flurrySettings(config: AppConfig, platform: PlatformName): FlurrySettings | undefined {
+function flurrySettings(config: AppConfig, platform: PlatformName): FlurrySettings | undefined {
   if (config.flurryAndroidApiKey === '' || config.flurryIosApiKey === '') return undefined;
   return {
     apiKey: platform === 'ios' ? config.flurryIosApiKey : config.flurryAndroidApiKey,

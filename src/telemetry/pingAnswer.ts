@@ -11,7 +11,7 @@ export interface PingAnswerTarget {
   random(): number;
 }
 
-export class PingAnswerError extends TypeError {
+class PingAnswerError extends TypeError {
   override name = 'PingAnswerError';
 }
 

@@ -40,7 +40,7 @@ export async function startedAdsRuntime(config: AppConfig = appConfig(), service
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-export function AdsProviders({ runtime, theme, children }: { runtime: AppRuntime; theme?: Theme; children: ReactElement }) {
+function AdsProviders({ runtime, theme, children }: { runtime: AppRuntime; theme?: Theme; children: ReactElement }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <RuntimeContext.Provider value={runtime}>

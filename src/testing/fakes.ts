@@ -117,7 +117,7 @@ export class FakeOrientation implements OrientationService {
   }
 }
 
-export class FakeDevice implements DeviceInfo {
+class FakeDevice implements DeviceInfo {
   apiLevelCalls = 0;
   constructor(
     public readonly platform: PlatformName = 'android',
@@ -131,7 +131,7 @@ export class FakeDevice implements DeviceInfo {
   }
 }
 
-export class FakeTracking {
+class FakeTracking {
   requests = 0;
   /** How the prompt is answered; at once unless a test holds it. */
   answer: () => Promise<void> = async () => undefined;
@@ -143,14 +143,14 @@ export class FakeTracking {
   }
 }
 
-export class FakeLaunchScreen implements LaunchScreen {
+class FakeLaunchScreen implements LaunchScreen {
   hides = 0;
   hide(): void {
     this.hides++;
   }
 }
 
-export class FakeLifecycle implements AppLifecycle {
+class FakeLifecycle implements AppLifecycle {
   private listeners = new Set<(state: LifecycleState) => void>();
   subscribe(listener: (state: LifecycleState) => void): () => void {
     this.listeners.add(listener);
@@ -171,7 +171,7 @@ export interface ScriptedResponse {
   error?: Error;
 }
 
-export class FakeHttp implements HttpClient {
+class FakeHttp implements HttpClient {
   readonly requests: string[] = [];
   /** Answers in order; the last one repeats. */
   responses: (ScriptedResponse | (() => Promise<HttpResponse>))[] = [{ status: 200, body: '{}' }];
@@ -187,7 +187,7 @@ export class FakeHttp implements HttpClient {
   }
 }
 
-export class FakeCrashReporting implements CrashReporting {
+class FakeCrashReporting implements CrashReporting {
   options: CrashReportingOptions | undefined;
   scope: CrashReportingScope | undefined;
   readonly captured: { error: unknown; hint: string | undefined; scope: CrashReportingScope | undefined }[] = [];
@@ -235,7 +235,7 @@ export class FakeAnalytics implements AnalyticsSdk {
   }
 }
 
-export class FakeFirebase implements FirebaseApp {
+class FakeFirebase implements FirebaseApp {
   result = deferred<void>();
   calls = 0;
   constructor(
@@ -252,7 +252,7 @@ export class FakeFirebase implements FirebaseApp {
 }
 
 /** A mounted fake SDK view: the props the app gave it last, and whether it is still mounted. */
-export interface FakeViewRecord<P> {
+interface FakeViewRecord<P> {
   props: P;
   mounted: boolean;
 }
@@ -275,13 +275,13 @@ function recordingView<P extends object>(into: FakeViewRecord<P>[], testID: stri
   };
 }
 
-export interface FakeNativeAd {
+interface FakeNativeAd {
   readonly request: NativeAdRequest;
   readonly listener: NativeAdListener;
   disposed: boolean;
 }
 
-export class FakeAdMob implements AdMobSdk {
+class FakeAdMob implements AdMobSdk {
   initializeCalls = 0;
   answer: () => Promise<readonly AdapterStatus[]> = async () => [{ name: 'com.google.android.gms.ads.MobileAds', description: 'Ready' }];
   /** Every banner view mounted, newest last; call its props' callbacks to play the SDK's events. */
@@ -305,7 +305,7 @@ export class FakeAdMob implements AdMobSdk {
   }
 }
 
-export class FakeAppLovin implements AppLovinSdk {
+class FakeAppLovin implements AppLovinSdk {
   initializeCalls: string[] = [];
   listener: AppLovinInterstitialListener | undefined;
   listenersSet = 0;
@@ -352,7 +352,7 @@ export class FakeAppLovin implements AppLovinSdk {
   }
 }
 
-export class FakeStoreReview implements StoreReview {
+class FakeStoreReview implements StoreReview {
   nativeAvailable = false;
   nativeRequests = 0;
   readonly storePagesOpened: [string, string][] = [];

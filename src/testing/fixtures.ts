@@ -66,7 +66,7 @@ const TILE = {
  * A small project of another author: one dashboard "/dashboard_1700000000_aaaaaaaaaa" with a tile per
  * custom page, the About page, no native ad cards.
  */
-export function fixtureContentJson(pages: FixturePage[]): Record<string, unknown> {
+function fixtureContentJson(pages: FixturePage[]): Record<string, unknown> {
   const dashboard = '/dashboard_1700000000_aaaaaaaaaa';
   const custom = pages.map((p) => ({
     kind: 'custom',

@@ -3,7 +3,7 @@
  * text field. Requests are handled one at a time, in the order received: the new state is published
  * first, then the focus moves (so the field is shown before it takes the keyboard).
  */
-export interface Focusable {
+interface Focusable {
   focus(options?: { preventScroll?: boolean }): void;
   blur(): void;
 }
@@ -16,7 +16,7 @@ const FOCUS_OPTIONS = { preventScroll: true } as const;
  * The text field's focus. Created with the controller and the same object in every state. A focus
  * request made before the field is attached is kept and applied when it attaches.
  */
-export class FocusHandle {
+class FocusHandle {
   private target: Focusable | null = null;
   private wanted = false;
 

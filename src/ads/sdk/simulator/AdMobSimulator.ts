@@ -7,12 +7,12 @@
 import type { AdapterStatus, AdLoadError } from '../types';
 import { SIM_DELAYS, type SimulatorFlag, type SimulatorTiming } from './flags';
 
-export const ADMOB_SIM_ADAPTERS: readonly AdapterStatus[] = Object.freeze([
+const ADMOB_SIM_ADAPTERS: readonly AdapterStatus[] = Object.freeze([
   { name: 'com.google.android.gms.ads.MobileAds', description: 'Ready (web preview simulation)' },
   { name: 'com.google.ads.mediation.applovin.AppLovinMediationAdapter', description: 'Ready (web preview simulation)' },
 ]);
 
-export const ADMOB_NO_FILL: AdLoadError = Object.freeze({ code: 3, message: 'No fill.' });
+const ADMOB_NO_FILL: AdLoadError = Object.freeze({ code: 3, message: 'No fill.' });
 
 export interface SimulatedAdEvents {
   onLoaded(): void;

@@ -26,13 +26,13 @@ export interface SimulatedBannerEvents {
   onLoadFailed(code: number, message: string): void;
 }
 
-export const APPLOVIN_SIM_CONFIGURATION: Readonly<Record<string, unknown>> = Object.freeze({
+const APPLOVIN_SIM_CONFIGURATION: Readonly<Record<string, unknown>> = Object.freeze({
   countryCode: 'US',
   consentFlowUserGeography: 'O',
   isTestModeEnabled: true,
 });
 
-export const APPLOVIN_SIM_NETWORK = 'AppLovin';
+const APPLOVIN_SIM_NETWORK = 'AppLovin';
 
 export class AppLovinSimulator {
   private started = false;

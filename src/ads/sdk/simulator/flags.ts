@@ -2,7 +2,7 @@
  * Behaviour of the web preview's simulated ad networks, set from the page address's query:
  * `?adsim=flag,flag`. Unknown flags are ignored.
  */
-export const SIMULATOR_FLAGS = [
+const SIMULATOR_FLAGS = [
   'applovin-hang',
   'admob-hang',
   'interstitial-fail',
