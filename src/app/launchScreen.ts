@@ -47,10 +47,6 @@ export class LaunchScreenGate {
       this.onError(error);
     }
   }
-
-  get isHidden(): boolean {
-    return this.hidden;
-  }
 }
 
 const WHITE = '#FFFFFF';
