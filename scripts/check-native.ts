@@ -224,6 +224,15 @@ function checkAndroid(
           splashColour(nightColours) !== expected.launchColour &&
           `the dark-mode launch screen is ${splashColour(nightColours)}`,
   );
+  const javaRoot = path.join(android, 'app', 'src', 'main', 'java');
+  const activity = (fs.readdirSync(javaRoot, { recursive: true }) as string[]).find(
+    (f) => path.basename(f) === 'MainActivity.kt',
+  );
+  check(
+    'android MainActivity holds the launch screen (SplashScreenManager.registerOnActivity)',
+    !((activity && read(path.join(javaRoot, activity))) || '').includes('SplashScreenManager.registerOnActivity(this)') &&
+      'not registered',
+  );
   const styles = read(path.join(android, 'app', 'src', 'main', 'res', 'values', 'styles.xml')) ?? '';
   const drawables = ['drawable', 'drawable-mdpi', 'drawable-hdpi', 'drawable-xhdpi', 'drawable-xxhdpi', 'drawable-xxxhdpi']
     .flatMap((dir) => ['png', 'xml'].map((ext) => path.join(android, 'app', 'src', 'main', 'res', dir, `splashscreen_logo.${ext}`)))
