@@ -20,7 +20,7 @@ import {
 } from './settings';
 import { isSignatureValid } from './signature';
 
-export type ReceivedType = 'ping' | 'event' | 'analytics' | 'crash';
+export type ReceivedType = 'ping' | 'event' | 'analytics' | 'crash' | 'consent';
 
 export interface Received {
   type: ReceivedType;
@@ -51,7 +51,7 @@ export interface PreviewServer {
   clearReceived(): void;
 }
 
-const RECEIVED_TYPES: readonly string[] = ['ping', 'event', 'analytics', 'crash'];
+const RECEIVED_TYPES: readonly string[] = ['ping', 'event', 'analytics', 'crash', 'consent'];
 const JSON_LIMIT = 1024 * 1024;
 const ENVELOPE_LIMIT = 20 * 1024 * 1024;
 const ENVELOPE_PATH = /^\/api\/[^/]+\/envelope\/?$/;
@@ -254,6 +254,17 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
         return;
       }
 
+      // What a simulated ad network was told about the reader's consent.
+      if (pathname === '/__standin/consent') {
+        if (!allow('POST')) return;
+        const body = parseJsonBody(await readBody(req, JSON_LIMIT));
+        if (!isRecord(body) || typeof body.network !== 'string') throw new HttpError(400, 'expected {"network": string, ...}');
+        note = body.network;
+        record({ type: 'consent', time: Date.now(), body });
+        sendJson(res, 200, {});
+        return;
+      }
+
       if (pathname === '/__standin/received') {
         if (!allow('GET', 'DELETE')) return;
         if (req.method === 'DELETE') {
@@ -425,7 +436,12 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
       return;
     }
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-    const isAppRoute = !FILE_ONLY_PREFIXES.some((p) => pathname.startsWith(p)) && !lastSegment.includes('.');
+    // Every screen has an address; a sub-document's ends in its file name ("/custompage_…/other.html"),
+    // so a browser opening a page (it asks for HTML) gets the app too, while a missing script or
+    // picture stays a 404.
+    const opensPage = /\btext\/html\b/.test(req.headers.accept ?? '');
+    const isAppRoute =
+      !FILE_ONLY_PREFIXES.some((p) => pathname.startsWith(p)) && (!lastSegment.includes('.') || opensPage);
     if (pathname === '/favicon.ico') {
       // The export ships no icon; an empty answer keeps every page's console free of a 404 line.
       res.writeHead(204, { 'Cache-Control': 'no-cache' });

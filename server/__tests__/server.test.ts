@@ -142,6 +142,14 @@ describe('static files', () => {
     expect((await request(port, 'GET', '/.build-stamp')).status).toBe(404);
   });
 
+  it('serves the app for a sub-document address a browser opens, but not for a missing file it loads', async () => {
+    const opened = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+    const doc = await request(port, 'GET', '/custompage_1662718892_e1cdc58020/other.html', undefined, opened);
+    expect(doc.body).toBe('<div id="root"></div>');
+    expect((await request(port, 'GET', '/custompage_1662718892_e1cdc58020/other.html')).status).toBe(404);
+    expect((await request(port, 'GET', '/downloaded_assets/custompage_2/other.html', undefined, opened)).status).toBe(404);
+  });
+
   it('gives content types, and a long cache only to the hashed bundle', async () => {
     const page = await request(port, 'GET', '/downloaded_assets/custompage_1/index.html');
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -279,6 +287,16 @@ describe('received view', () => {
 
     await request(port, 'DELETE', '/__standin/received');
     expect(JSON.parse((await request(port, 'GET', '/__standin/received')).body)).toEqual([]);
+  });
+
+  it('records what a simulated network was told about consent, and refuses anything without a network', async () => {
+    const told = { network: 'AppLovin MAX', hasUserConsent: false, gdprApplies: true };
+    expect((await request(port, 'POST', '/__standin/consent', JSON.stringify(told))).status).toBe(200);
+    expect((await request(port, 'POST', '/__standin/consent', '{"hasUserConsent": true}')).status).toBe(400);
+    expect((await request(port, 'POST', '/__standin/consent', '[1]')).status).toBe(400);
+    expect((await request(port, 'GET', '/__standin/consent')).status).toBe(405);
+    const consent = JSON.parse((await request(port, 'GET', '/__standin/received?type=consent')).body);
+    expect(consent).toEqual([{ type: 'consent', time: expect.any(Number), body: told }]);
   });
 
   it('answers the envelope preflight', async () => {

@@ -21,6 +21,8 @@ export interface AdManagerDeps {
   readonly telemetry: InterstitialTelemetry;
   readonly events: EventLog;
   readonly log: (message: string) => void;
+  /** The reader's consent allows ads now. Absent: always. */
+  readonly canRequestAds?: () => boolean;
 }
 
 /** The network name under which the backend may switch AppLovin off. */
@@ -47,6 +49,8 @@ export class AdManager implements NavigationHook, InterstitialManager {
   async beforeNavigate(page: PageConfig, proceed: () => void): Promise<boolean> {
     const deps = this.deps;
     if (this.interstitials.length === 0 || !deps) return false;
+    // Consent withdrawn: not even an ad loaded before may show, and nothing is loaded.
+    if (deps.canRequestAds?.() === false) return false;
     if (!page.showInterstitial) return false;
     if (page.interstitialAdTypes.length === 0) return false;
     const candidates = this.interstitials.filter((unit) => page.interstitialAdTypes.includes(unit.typeName));

@@ -20,6 +20,8 @@ export interface AdsContext {
   /** The telemetry client: its remote switches and its event report. */
   readonly telemetry: InterstitialTelemetry;
   readonly events: EventLog;
+  /** The reader's consent allows ad requests now (it may change while the app runs). Absent: always. */
+  readonly canRequestAds?: () => boolean;
 }
 
 async function startFirst(units: readonly AdNetworkUnit[], deps: AdsDeps): Promise<void> {
@@ -31,7 +33,7 @@ async function startFirst(units: readonly AdNetworkUnit[], deps: AdsDeps): Promi
 export async function startAds(config: AppConfig, adManager: AdManager, ctx: AdsContext): Promise<void> {
   const { services } = ctx;
   const log = (message: string) => services.debugLog.log(ADS_LOG, message);
-  const deps: AdsDeps = { admob: services.admob, applovin: services.applovin, clock: services.clock, log };
+  const deps: AdsDeps = { admob: services.admob, applovin: services.applovin, clock: services.clock, log, canRequestAds: ctx.canRequestAds };
 
   const all: AdNetworkUnit[] = [...config.nativeAds, ...config.bannerAds, ...config.interstitialAds];
   await startFirst(
@@ -49,7 +51,7 @@ export async function startAds(config: AppConfig, adManager: AdManager, ctx: Ads
   }
 
   if (config.interstitialAds.length > 0) {
-    adManager.attach({ clock: services.clock, telemetry: ctx.telemetry, events: ctx.events, log });
+    adManager.attach({ clock: services.clock, telemetry: ctx.telemetry, events: ctx.events, log, canRequestAds: ctx.canRequestAds });
     adManager.interstitials.push(...config.interstitialAds);
     ctx.navigation.addHook(adManager);
     adManager.setIntervalMs(config.interstitialDelayMs);

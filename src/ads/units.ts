@@ -26,6 +26,8 @@ export interface AdsDeps {
   readonly clock: Clock;
   /** The ads subsystem's developer log. */
   readonly log: (message: string) => void;
+  /** The reader's consent allows ad requests now; without it no load is requested. Absent: always. */
+  readonly canRequestAds?: () => boolean;
 }
 
 /** Every record of `bannerAds`, `interstitialAds` and `nativeAds`. */
@@ -173,7 +175,8 @@ export class AppLovinInterstitialUnit implements AdNetworkUnit {
 
   startLoading(): void {
     const deps = this.deps;
-    if (!deps) return;
+    // Without consent the record stays idle, so the first navigation after consent loads again.
+    if (!deps || deps.canRequestAds?.() === false) return;
     this.loading = true;
     this.loaded = false;
     try {
@@ -228,6 +231,7 @@ export class AppLovinInterstitialUnit implements AdNetworkUnit {
         const delay = retryDelaySeconds(this.retryCount);
         deps.log(`Interstitial ad failed to load with code ${errorCode} - retrying in ${delay}s`);
         deps.clock.setTimeout(() => {
+          if (deps.canRequestAds?.() === false) return;
           try {
             deps.applovin.loadInterstitial(adUnitId);
           } catch (error) {

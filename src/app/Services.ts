@@ -2,7 +2,7 @@
  * Every outside facility the app uses, as ports. index.ts builds the real bundle; tests build one from
  * the fakes in src/testing and run the whole start-up with it.
  */
-import type { AdMobSdk, AppLovinSdk } from '../ads/sdk/types';
+import type { AdMobSdk, AppLovinSdk, ConsentPlatform } from '../ads/sdk/types';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
 import type { Clock } from '../platform/Clock';
 import type { DeviceInfo } from '../platform/Device.types';
@@ -38,5 +38,7 @@ export interface Services {
   readonly firebase: FirebaseApp;
   readonly admob: AdMobSdk;
   readonly applovin: AppLovinSdk;
+  /** The consent platform the ad networks answer to. */
+  readonly consent: ConsentPlatform;
   readonly storeReview: StoreReview;
 }

@@ -1,5 +1,6 @@
 import { createAdMobSdk } from '../ads/sdk/admob';
 import { createAppLovinSdk } from '../ads/sdk/applovin';
+import { createConsentPlatform } from '../ads/sdk/consent';
 import { createAssetCatalog } from '../platform/AssetCatalog';
 import { systemClock } from '../platform/Clock';
 import { createDeviceInfo } from '../platform/Device';
@@ -39,6 +40,7 @@ export function createServices(firebaseWeb: Readonly<Record<string, string>> | n
     firebase: createFirebase(firebaseWeb),
     admob: createAdMobSdk(),
     applovin: createAppLovinSdk(),
+    consent: createConsentPlatform(),
     storeReview: createStoreReview(),
   };
 }

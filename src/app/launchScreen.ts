@@ -3,12 +3,16 @@
  * user never looks at an empty window while the ad networks start; but it never outlasts start-up's own
  * time-outs, so a start that hangs somewhere still ends on the app's screen.
  */
+import { CONSENT_LAST_KNOWN_TIMEOUT_MS } from '../ads/AdsConsent';
 import { NETWORK_START_TIMEOUT_MS } from '../ads/units';
 import type { Clock, TimerHandle } from '../platform/Clock';
 import type { LaunchScreen } from '../platform/LaunchScreen.types';
 
-/** Both ad networks' start time-outs (AppLovin MAX, then AdMob), and a second to draw the first screen. */
-export const LAUNCH_SCREEN_LIMIT_MS = 2 * NETWORK_START_TIMEOUT_MS + 1000;
+/**
+ * Start-up's own time-outs before the first screen: reading the kept consent answer, then both ad
+ * networks' starts (AppLovin MAX, then AdMob); and a second to draw the first screen.
+ */
+export const LAUNCH_SCREEN_LIMIT_MS = CONSENT_LAST_KNOWN_TIMEOUT_MS + 2 * NETWORK_START_TIMEOUT_MS + 1000;
 
 export class LaunchScreenGate {
   private timer: TimerHandle | undefined;

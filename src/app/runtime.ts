@@ -3,6 +3,7 @@
  * service and the ad, analytics and rating objects that start-up created.
  */
 import type { AdManager } from '../ads/AdManager';
+import type { AdsConsent } from '../ads/AdsConsent';
 import type { BannerAdService } from '../ads/BannerAdService';
 import type { NativeAdRegistry } from '../ads/NativeAdRegistry';
 import type { NavigationService } from '../navigation/NavigationService';
@@ -20,6 +21,8 @@ export interface AppRuntime {
   readonly adManager: AdManager;
   readonly banners: BannerAdService;
   readonly natives: NativeAdRegistry;
+  /** Whether ads may be requested now, and the way to the privacy options. */
+  readonly adsConsent: AdsConsent;
   readonly rate: RateManager;
   readonly telemetry: TelemetryClient;
   /** The guarded zone's error handler: reports to crash reporting, shows nothing. */

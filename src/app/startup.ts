@@ -5,9 +5,11 @@
 import type { ReactElement } from 'react';
 
 import { AdManager } from '../ads/AdManager';
+import { AdsConsent } from '../ads/AdsConsent';
 import { BannerAdService } from '../ads/BannerAdService';
 import { NativeAdRegistry } from '../ads/NativeAdRegistry';
 import { startAds } from '../ads/startAds';
+import { ADS_LOG } from '../ads/units';
 import { NavigationService } from '../navigation/NavigationService';
 import type { GuardedZone } from '../platform/GuardedZone.types';
 import { RateManager } from '../rating/RateManager';
@@ -81,6 +83,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
   const navigation = new NavigationService(events);
   const banners = new BannerAdService();
   const natives = new NativeAdRegistry();
+  const adsConsent = new AdsConsent();
   const rate = new RateManager(services, reportError);
 
   let started: StartedApp | undefined;
@@ -97,18 +100,42 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
     holder.telemetry = telemetry;
     if (services.device.platform === 'android') {
       const level = await services.device.androidApiLevel();
-      if (level !== undefined && level <= 19) return { adManager, telemetry };
+      if (level !== undefined && level <= 19) {
+        // No ads at all on such devices, so nothing to ask consent for; the slots stay as they are.
+        adsConsent.notRequired();
+        return { adManager, telemetry };
+      }
     }
     const anyAds = config.nativeAds.length > 0 || config.interstitialAds.length > 0 || config.bannerAds.length > 0;
-    if (services.device.platform === 'ios' && anyAds) {
+    // While the system's tracking prompt is up, start-up waits for the user, not for a time-out.
+    const askForTracking = async () => {
       launch.waitForUser();
       try {
         await services.tracking.requestPermission();
       } finally {
         launch.holdAtMost();
       }
+    };
+    const ctx = { services, navigation, banners, natives, telemetry, events, canRequestAds: () => adsConsent.canRequestAds };
+    if (!anyAds) {
+      adsConsent.notRequired();
+      await startAds(config, adManager, ctx);
+      return { adManager, telemetry };
     }
-    await startAds(config, adManager, { services, navigation, banners, natives, telemetry, events });
+    // The consent step: the ad networks (and, on iOS, the tracking request, which comes after the
+    // consent form) start only once the reader's consent allows it. It holds start-up only when an
+    // earlier answer lets ads start at once.
+    await adsConsent.start({
+      platform: services.consent,
+      clock: services.clock,
+      applovin: services.applovin,
+      tellAppLovin: [...config.bannerAds, ...config.interstitialAds].some((unit) => unit.isAppLovin),
+      log: (message) => services.debugLog.log(ADS_LOG, message),
+      startAds: async () => {
+        if (services.device.platform === 'ios') await askForTracking();
+        await startAds(config, adManager, ctx);
+      },
+    });
     return { adManager, telemetry };
   };
 
@@ -119,7 +146,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
       () => navigation.addHook(new AnalyticsHook(services.preferences, reportError)),
       (error: unknown) => services.debugLog.log('firebase', `Firebase init(analytics) failed ${errorText(error)}`),
     );
-    const runtime: AppRuntime = { config, services, navigation, events, adManager, banners, natives, rate, telemetry, reportError };
+    const runtime: AppRuntime = { config, services, navigation, events, adManager, banners, natives, adsConsent, rate, telemetry, reportError };
     started = { runtime, telemetry, ready };
     mount(env.renderShell(runtime));
     startFlurry(config, services.analytics, services.device.platform, events);

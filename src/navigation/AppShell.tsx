@@ -13,12 +13,14 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppRuntime } from '../app/runtime';
 import { cssColor } from '../app/theme';
+import { useDocumentStyles } from '../ui/documentStyles';
 import { CustomPageScreen } from '../webpage/CustomPageScreen';
 import { RuntimeContext, ThemeContext } from './AppContext';
 import { buildRouteTable } from './RouteTable';
 import { ScreenHost } from './ScreenHost';
 import { OrientationObserver, ReturnObserver, type ObservedRoute, type RouteObserver } from './observers';
 import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DialogSpec, isUnnamedRoute } from './routes';
+import { useAddressHistory } from './useAddressHistory';
 import { RouteNamesContext } from './useAppNavigator';
 import { DialogScreen } from './DialogScreen';
 
@@ -64,6 +66,8 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
   });
   useEffect(() => () => runtime.telemetry.close(), [runtime]);
 
+  useDocumentStyles(config.theme);
+
   const routeTable = useMemo(() => buildRouteTable(config), [config]);
   const routeNames = useMemo(() => new Set(routeTable.keys()), [routeTable]);
   const observers = useMemo<RouteObserver[]>(
@@ -76,8 +80,10 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
   );
 
   const navigationRef = useNavigationContainerRef();
+  const addressHistory = useAddressHistory(navigationRef, runtime);
   const lastRoutes = useRef<StackRoute[]>([]);
   const onStateChange = () => {
+    addressHistory.onStateChange();
     const next = stackRoutes(navigationRef.getRootState());
     const previous = lastRoutes.current;
     lastRoutes.current = next;
@@ -104,8 +110,10 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
             ref={navigationRef}
             theme={navTheme}
             documentTitle={{ formatter: () => config.title }}
+            initialState={addressHistory.initialState}
             onReady={() => {
               services.crashReporting.registerNavigationContainer(navigationRef);
+              addressHistory.onReady();
               onStateChange();
             }}
             onStateChange={onStateChange}

@@ -7,6 +7,7 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { CardShape, Insets } from '../app/AppConfig';
 import { type Argb, cssColor } from '../app/theme';
+import { platformStyles } from '../ui/platformStyles';
 
 interface CardFrameProps extends Omit<ViewProps, 'style'> {
   readonly margin: Insets;
@@ -18,6 +19,7 @@ interface CardFrameProps extends Omit<ViewProps, 'style'> {
 export function CardFrame({ margin, shape, color, children, ...rest }: CardFrameProps): ReactNode {
   return (
     <View
+      {...platformStyles.focusFrame}
       {...rest}
       style={[
         styles.card,

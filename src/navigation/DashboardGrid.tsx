@@ -15,6 +15,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useAdsConsent } from '../ads/useAdsConsent';
 import type { DashboardItem } from '../app/AppConfig';
 import { DashboardTile } from './DashboardTile';
 import { type Block, blocksInRange, layoutGrid } from './gridLayout';
@@ -80,18 +81,30 @@ function keepNatives(
   return next.length === before.length && next.every((item, i) => item === before[i]) ? kept : new Set(next);
 }
 
+/** Without the reader's consent to ads, native ad cards take no place; they come back when it is given. */
+function withoutNativeCards(state: GridState): GridState {
+  if (!state.items.some((i) => i.kind === 'nativeAd')) return state;
+  const items = state.items.filter((i) => i.kind !== 'nativeAd');
+  return { items, spans: items.map((i) => i.span) };
+}
+
 export function DashboardGrid({ items, columns, paddingTop, paddingBottom }: DashboardGridProps): ReactNode {
-  const [state, setState] = useState<GridState>(() => {
+  const [allState, setState] = useState<GridState>(() => {
     // An absent item (a key its owner does not have) takes no place.
     const present = items.filter((i): i is DashboardItem => i !== undefined);
     return { items: present, spans: present.map((i) => i.span) };
   });
+  const { adsAllowed } = useAdsConsent();
+  const state = useMemo(() => (adsAllowed ? allState : withoutNativeCards(allState)), [adsAllowed, allState]);
   const screen = useWindowDimensions();
   const [size, setSize] = useState({ width: screen.width, height: screen.height });
   // Only changed when the set of blocks to mount changes, so scrolling does no React work in between.
   const [scrollY, setScrollY] = useState(0);
   // Native ad cards that have been mounted stay mounted, keeping their ad.
   const [kept, setKept] = useState<ReadonlySet<DashboardItem>>(() => new Set());
+  // The block holding the focused item: it and its neighbours stay mounted, so moving the focus on
+  // with the keyboard (Tab, a screen reader's next item) finds the next item built, and scrolls to it.
+  const [focusedBlock, setFocusedBlock] = useState<number | undefined>(undefined);
 
   const layout = useMemo(() => layoutGrid(state.spans, columns), [state.spans, columns]);
   const cell = size.width / Math.max(1, Math.floor(columns));
@@ -138,6 +151,7 @@ export function DashboardGrid({ items, columns, paddingTop, paddingBottom }: Das
   const mounted = layout.blocks.filter(
     (block, index) =>
       (range !== null && index >= range[0] && index <= range[1]) ||
+      (focusedBlock !== undefined && Math.abs(index - focusedBlock) <= 1) ||
       block.items.some((p) => {
         const item = state.items[p.index]!;
         return kept.has(item) && present.has(item);
@@ -157,6 +171,7 @@ export function DashboardGrid({ items, columns, paddingTop, paddingBottom }: Das
         {mounted.map((block) => (
           <View
             key={state.items[block.items[0]!.index]!.key}
+            onFocus={() => setFocusedBlock(layout.blocks.indexOf(block))}
             style={[styles.block, { top: paddingTop + block.top * cell, height: block.height * cell }]}
           >
             {block.items.map((p) => {

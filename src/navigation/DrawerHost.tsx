@@ -13,7 +13,7 @@
  * after a release or a tap is an Animated.timing on the native driver, run on the UI thread. The cost:
  * while the JS thread is busy a drag can lag behind the finger; the slide itself cannot.
  */
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -25,6 +25,7 @@ import {
 } from 'react-native';
 
 import { systemBack } from '../platform/SystemBack';
+import { useFocusTrap } from '../ui/focusTrap';
 import { platformStyles } from '../ui/platformStyles';
 import { useCloseHandler } from './closeChain';
 
@@ -73,6 +74,9 @@ function DrawerLayout({
   // Mounted while open or moving; the list inside restores its scroll position each time it mounts.
   const [mounted, setMounted] = useState(false);
   const [isOpen, setIsOpen] = useState(false);
+  // The open drawer is modal: keyboard focus goes into it and stays there until it closes.
+  const panel = useRef<View>(null);
+  useFocusTrap(panel, isOpen && mounted);
 
   useEffect(() => motion.setWidth(width), [motion, width]);
   useEffect(() => motion.attach({ setMounted, setIsOpen }), [motion]);
@@ -124,7 +128,9 @@ function DrawerLayout({
               accessibilityViewIsModal
               style={[styles.panel, { width, backgroundColor, transform: [{ translateX }] }]}
             >
-              {renderDrawer(motion.controls.close)}
+              <View ref={panel} style={styles.root}>
+                {renderDrawer(motion.controls.close)}
+              </View>
             </Animated.View>
           </>
         ) : null}

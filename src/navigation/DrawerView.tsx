@@ -1,11 +1,13 @@
 /**
  * The drawer's content: a header band in the primary colour, the configured entries in a scrolling list
- * that remembers its position in the `DrawerConfig`, a thin rule and the fixed About entry.
+ * that remembers its position in the `DrawerConfig`, a thin rule, the fixed About entry and, where the
+ * consent platform asks for a way back to the privacy options, "Privacy settings".
  */
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAdsConsent } from '../ads/useAdsConsent';
 import type { DrawerConfig, DrawerEntry, ScrollPositionHolder } from '../app/AppConfig';
 import { useTypeface } from '../app/fonts/fontStore';
 import { type Argb, cssColor, deriveTheme, type Theme, withOpacity } from '../app/theme';
@@ -85,6 +87,7 @@ export function DrawerView({ drawer, close }: DrawerViewProps): ReactNode {
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<DrawerEntry>>(null);
   const restored = useRef(false);
+  const { privacyOptionsRequired } = useAdsConsent();
 
   const scheme = theme.colorScheme;
   const fill = useAnimatedFill(cssColor(scheme.primary));
@@ -194,6 +197,27 @@ export function DrawerView({ drawer, close }: DrawerViewProps): ReactNode {
               }
             }}
           />
+          {privacyOptionsRequired ? (
+            <ListRow
+              title="Privacy settings"
+              titleStyle={titleStyle}
+              height={DRAWER_ROW_HEIGHT}
+              testID="drawer-privacy"
+              leading={
+                <View style={[styles.iconBox, { minWidth: iconBox }]}>
+                  <Icon
+                    icon={{ codePoint: 0xf0dc, fontFamily: 'MaterialIcons' }}
+                    size={theme.iconTheme.size}
+                    color={cssColor(scheme.primaryContainer ?? scheme.primary)}
+                  />
+                </View>
+              }
+              onPress={() => {
+                close();
+                runtime.adsConsent.openPrivacyOptions().catch(runtime.reportError);
+              }}
+            />
+          ) : null}
         </View>
       </View>
     </ThemeContext.Provider>

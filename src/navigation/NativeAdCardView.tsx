@@ -24,6 +24,8 @@ export const NativeAdCardView = memo(function NativeAdCardView({
       color={card.cardColor}
       testID={`native-card-${card.id}`}
       role="region"
+      // Reachable like the tiles around it, whether an ad has loaded or not.
+      focusable
       aria-label="Advertisement"
       accessibilityLabel="Advertisement"
     >

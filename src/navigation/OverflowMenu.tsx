@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useTypeface } from '../app/fonts/fontStore';
 import { cssColor } from '../app/theme';
+import { systemBack } from '../platform/SystemBack';
 import { ListRow } from '../ui/ListRow';
 import { textStyleOf } from '../ui/typography';
 import { useTheme } from './AppContext';
@@ -30,6 +31,15 @@ export function OverflowMenu({ anchor, items, onChoose, onClose }: OverflowMenuP
   const typeface = useTypeface();
   const { width } = useWindowDimensions();
   const titleStyle = textStyleOf(theme.textTheme.titleMedium, typeface);
+  // The back action (Escape in the browser) closes the menu, not the page under it.
+  useEffect(
+    () =>
+      systemBack.subscribe(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Dismiss menu" />

@@ -6,8 +6,11 @@ import { type Navigator, UnknownRouteError } from './NavigationService';
 import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DialogSpec } from './routes';
 
 export interface AppNavigator extends Navigator {
-  /** Pushes a sub-document (or the error page) of a custom page as an unnamed screen. */
-  pushDocument(page: CustomPageConfig): void;
+  /**
+   * Pushes a sub-document (or the error page) of a custom page as an unnamed screen; `file` is the
+   * path asked for inside the page's folder, which names the screen's address.
+   */
+  pushDocument(page: CustomPageConfig, file?: string): void;
   /** Pushes a dialog as an unnamed route over the current screen. */
   pushDialog(dialog: DialogSpec): void;
   /** Asks the current screen to close, through its close handlers. */
@@ -26,8 +29,8 @@ export function useAppNavigator(): AppNavigator {
         if (!routeNames.has(routeName)) throw new UnknownRouteError(routeName);
         navigation.dispatch(StackActions.push(routeName));
       },
-      pushDocument(page: CustomPageConfig) {
-        navigation.dispatch(StackActions.push(DOCUMENT_ROUTE, { page }));
+      pushDocument(page: CustomPageConfig, file?: string) {
+        navigation.dispatch(StackActions.push(DOCUMENT_ROUTE, file === undefined ? { page } : { page, file }));
       },
       pushDialog(dialog: DialogSpec) {
         navigation.dispatch(StackActions.push(DIALOG_ROUTE, { dialog }));

@@ -7,20 +7,22 @@ import type { SystemBack } from './SystemBack.types';
 const browserWindow = (): Pick<Window, 'addEventListener'> | undefined =>
   typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
 
+export interface WebSystemBack extends SystemBack {
+  /** Runs the back action as Escape does (the browser's back button comes here too); true when taken. */
+  run(): boolean;
+}
+
 export function createSystemBack(
   target: Pick<Window, 'addEventListener'> | undefined = browserWindow(),
-): SystemBack {
+): WebSystemBack {
   const handlers: (() => boolean)[] = [];
+  const run = () => [...handlers].reverse().some((handler) => handler());
   target?.addEventListener('keydown', (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
-    for (const handler of [...handlers].reverse()) {
-      if (handler()) {
-        event.preventDefault();
-        return;
-      }
-    }
+    if (run()) event.preventDefault();
   });
   return {
+    run,
     subscribe(handler) {
       handlers.push(handler);
       return () => {
@@ -32,4 +34,4 @@ export function createSystemBack(
   };
 }
 
-export const systemBack: SystemBack = createSystemBack();
+export const systemBack: WebSystemBack = createSystemBack();

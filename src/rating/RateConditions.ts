@@ -35,7 +35,7 @@ export interface RateValues {
   readonly doNotOpenAgain: boolean;
 }
 
-export function preferenceKeys(settings: RateSettings) {
+export function preferenceKeys(settings: Pick<RateSettings, 'preferencePrefix'>) {
   return {
     minimumDate: `${settings.preferencePrefix}minimumDate`,
     launches: `${settings.preferencePrefix}launches`,

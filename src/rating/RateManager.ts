@@ -19,9 +19,12 @@ export interface RatePromptHost {
 
 export type RateServices = Pick<Services, 'preferences' | 'clock' | 'storeReview' | 'debugLog'>;
 
+/** Where the prompt's conditions are stored (keys begin with it). */
+export const RATE_PREFERENCE_PREFIX = 'rateApp_';
+
 function rateSettings(rate: RateConfig): RateSettings {
   return {
-    preferencePrefix: 'rateApp_',
+    preferencePrefix: RATE_PREFERENCE_PREFIX,
     minDays: rate.minDays,
     remindDays: rate.remindDays,
     minLaunches: 0,
@@ -111,6 +114,7 @@ export class RateManager {
     }
     await conditions.report('dialogOpened');
     host.pushDialog({
+      label: 'Rate app',
       render: (close) =>
         createElement(RateDialog, {
           message: rate.message,

@@ -12,6 +12,8 @@ import type {
   AppLovinBannerProps,
   AppLovinInterstitialListener,
   AppLovinSdk,
+  ConsentInfo,
+  ConsentPlatform,
   NativeAdHandle,
   NativeAdListener,
   NativeAdRequest,
@@ -317,7 +319,13 @@ class FakeAppLovin implements AppLovinSdk {
   /** Every banner view mounted, newest last. */
   readonly bannerViews: FakeViewRecord<AppLovinBannerProps>[] = [];
   readonly BannerView = recordingView(this.bannerViews, 'fake-applovin-banner');
+  /** Every consent the app set, oldest first. */
+  readonly consentsSet: boolean[] = [];
   constructor(private readonly journal?: CallJournal) {}
+  setHasUserConsent(hasUserConsent: boolean): void {
+    this.consentsSet.push(hasUserConsent);
+    this.journal?.record(`applovin.setHasUserConsent ${hasUserConsent}`);
+  }
   initialize(sdkKey: string): Promise<Readonly<Record<string, unknown>> | null> {
     this.initializeCalls.push(sdkKey);
     this.journal?.record('applovin.initialize');
@@ -349,6 +357,48 @@ class FakeAppLovin implements AppLovinSdk {
     else if (event === 'displayFailed') listener.onDisplayFailed(unit, typeof arg === 'number' ? arg : -4205);
     else if (event === 'hidden') listener.onHidden(unit);
     else listener.onClicked(unit);
+  }
+}
+
+const CONSENT_NOT_REQUIRED: ConsentInfo = Object.freeze({ canRequestAds: true, privacyOptionsRequired: false });
+export const CONSENT_NOTHING_KNOWN: ConsentInfo = Object.freeze({ canRequestAds: false, privacyOptionsRequired: false });
+export const CONSENT_GIVEN: ConsentInfo = Object.freeze({ canRequestAds: true, privacyOptionsRequired: true });
+export const CONSENT_REFUSED: ConsentInfo = Object.freeze({ canRequestAds: false, privacyOptionsRequired: true });
+
+/**
+ * A consent platform: by default outside any regulated region (ads may always be requested, no form).
+ * `kept` is what an earlier start left; the answers are scripted per call and each becomes the kept one.
+ */
+class FakeConsent implements ConsentPlatform {
+  kept: ConsentInfo = CONSENT_NOT_REQUIRED;
+  refreshAnswer: () => Promise<ConsentInfo> = async () => this.kept;
+  /** What the form answers when the refresh found one required; by default no form is needed. */
+  formAnswer: () => Promise<ConsentInfo> = async () => this.kept;
+  privacyOptionsAnswer: () => Promise<ConsentInfo> = async () => this.kept;
+  consentAnswer: boolean | undefined = undefined;
+  constructor(private readonly journal?: CallJournal) {}
+  async lastKnown(): Promise<ConsentInfo> {
+    this.journal?.record('consent.lastKnown');
+    return this.kept;
+  }
+  refresh(): Promise<ConsentInfo> {
+    this.journal?.record('consent.refresh');
+    return this.keep(this.refreshAnswer());
+  }
+  showFormIfRequired(): Promise<ConsentInfo> {
+    this.journal?.record('consent.form');
+    return this.keep(this.formAnswer());
+  }
+  showPrivacyOptions(): Promise<ConsentInfo> {
+    this.journal?.record('consent.privacyOptions');
+    return this.keep(this.privacyOptionsAnswer());
+  }
+  async userConsent(): Promise<boolean | undefined> {
+    return this.consentAnswer;
+  }
+  private async keep(answer: Promise<ConsentInfo>): Promise<ConsentInfo> {
+    this.kept = await answer;
+    return this.kept;
   }
 }
 
@@ -394,6 +444,7 @@ export interface FakeServices extends Services {
   readonly firebase: FakeFirebase;
   readonly admob: FakeAdMob;
   readonly applovin: FakeAppLovin;
+  readonly consent: FakeConsent;
   readonly storeReview: FakeStoreReview;
   readonly printed: string[];
   readonly debugLines: { name: string; message: string }[];
@@ -425,6 +476,7 @@ export function createFakeServices(overrides: Partial<FakeServices> & { platform
     firebase: new FakeFirebase('succeed', journal),
     admob: new FakeAdMob(journal),
     applovin: new FakeAppLovin(journal),
+    consent: new FakeConsent(journal),
     storeReview: new FakeStoreReview(),
     printed,
     debugLines,

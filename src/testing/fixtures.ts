@@ -3,6 +3,7 @@
  * project built in code, so tests show that the runtime depends on no page of this app.
  */
 import { AdManager } from '../ads/AdManager';
+import { AdsConsent } from '../ads/AdsConsent';
 import { BannerAdService } from '../ads/BannerAdService';
 import { NativeAdRegistry } from '../ads/NativeAdRegistry';
 import type { AppConfig } from '../app/AppConfig';
@@ -124,6 +125,8 @@ export function createTestRuntime(config: AppConfig = appConfig(), services: Fak
     adManager,
     banners: new BannerAdService(),
     natives: new NativeAdRegistry(),
+    // As after a start where consent allowed ads (or none was needed).
+    adsConsent: new AdsConsent({ adsAllowed: true, privacyOptionsRequired: false }),
     rate: new RateManager(services, reportError),
     // A client that never pings: its switches and its splash-delay stream as a fresh client has them.
     telemetry: Object.assign(Object.create(TelemetryClient.prototype) as TelemetryClient, {

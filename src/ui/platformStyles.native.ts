@@ -4,4 +4,6 @@ export const platformStyles: PlatformStyles = {
   useNativeDriver: true,
   persistentScrollbar: {},
   horizontalDragSurface: {},
+  // The system draws its own focus highlight.
+  focusFrame: {},
 };

@@ -10,4 +10,9 @@ export interface PlatformStyles {
    * under the pointer, and vertical panning left to the browser.
    */
   readonly horizontalDragSurface: ViewStyle;
+  /**
+   * Props of a view that clips a focusable child (a rounded card around its button): the focus ring is
+   * drawn around the view, where the clipping cannot hide it.
+   */
+  readonly focusFrame: object;
 }

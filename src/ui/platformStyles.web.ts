@@ -7,4 +7,5 @@ export const platformStyles: PlatformStyles = {
   useNativeDriver: false,
   persistentScrollbar: { overflowY: 'scroll' } as ViewStyle,
   horizontalDragSurface: { userSelect: 'none', touchAction: 'pan-y' } as ViewStyle,
+  focusFrame: { dataSet: { focusFrame: 'true' } },
 };

@@ -13,7 +13,7 @@ export const ERROR_PAGE_MARKER = 'plume_sys_kestro_error_page';
 
 export interface SubDocumentTarget {
   readonly assets: Pick<AssetCatalog, 'readText'>;
-  readonly navigator: { pushDocument(page: CustomPageConfig): void };
+  readonly navigator: { pushDocument(page: CustomPageConfig, file?: string): void };
 }
 
 // Separators a reader might decode behind our back, and control characters (NUL included).
@@ -48,8 +48,8 @@ export async function openSubDocument(
     if (!staysInFolder(remainder)) throw new Error(`Asset key leaves its page folder: ${key}`);
     // Only shows that the document exists and is text; the web view loads it itself.
     await target.assets.readText(key);
-    target.navigator.pushDocument(withDocument(page, key));
+    target.navigator.pushDocument(withDocument(page, key), remainder);
   } catch {
-    target.navigator.pushDocument(withDocument(page, ERROR_PAGE_ASSET));
+    target.navigator.pushDocument(withDocument(page, ERROR_PAGE_ASSET), remainder);
   }
 }

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { PageConfig } from '../../app/AppConfig';
+import { AdsConsent } from '../AdsConsent';
 import { AdsRuntime, adsLog, renderAds, startedAdsRuntime } from '../../testing/ads';
 import { createFakeServices } from '../../testing/fakes';
 import { PAGE_3, PAGE_7, appConfig } from '../../testing/fixtures';
@@ -58,6 +59,18 @@ describe('BannerSlot', () => {
     expect(band.borderBottomWidth ?? 0).toBe(0);
     expect(screen.queryByTestId('admob-banner')).toBeNull();
     expect(screen.queryByTestId('applovin-banner')).toBeNull();
+  });
+
+  it('takes no space and mounts no network view while consent forbids ads, and comes once it allows them', async () => {
+    const started = await runtimeWith();
+    const adsConsent = new AdsConsent({ adsAllowed: false, privacyOptionsRequired: true });
+    const runtime = { ...started, adsConsent };
+    renderAds(<BannerSlot page={pageOf(runtime, PAGE_3)} />, runtime);
+    expect(screen.queryByTestId('banner-band')).toBeNull();
+    expect(runtime.services.admob.banners).toEqual([]);
+    await act(async () => adsConsent.notRequired());
+    expect(screen.getByTestId('banner-band')).toBeTruthy();
+    expect(runtime.services.admob.banners).toHaveLength(1);
   });
 
   it('keeps the view and its ad when a rebuild picks the same network, and replaces it when it picks the other', async () => {

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { AdMobSimulator } from './simulator/AdMobSimulator';
+import { reportConsentToStandIn, simulatedConsentStore } from './simulator/ConsentSimulator';
 import { TestBanner, TestNativeAd } from './simulator/creatives';
 import { browserTiming, parseSimulatorFlags, readPageQuery } from './simulator/flags';
 import type { AdMobBannerProps, AdMobSdk, NativeAdHandle, NativeAdListener, NativeAdRequest } from './types';
@@ -41,5 +42,5 @@ export function createAdMobSdk(simulator: AdMobSimulator = defaultSimulator()): 
 
 function defaultSimulator(): AdMobSimulator {
   const flags = parseSimulatorFlags(readPageQuery());
-  return new AdMobSimulator(flags, browserTiming(flags));
+  return new AdMobSimulator(flags, browserTiming(flags), { store: simulatedConsentStore(flags), report: (record) => reportConsentToStandIn(record) });
 }

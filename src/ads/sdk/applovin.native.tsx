@@ -1,6 +1,6 @@
 /** AppLovin MAX on phones (react-native-applovin-max 9). */
 import { type ReactNode, useSyncExternalStore } from 'react';
-import AppLovinMAX, { AdFormat, AdView, InterstitialAd } from 'react-native-applovin-max';
+import AppLovinMAX, { AdFormat, AdView, InterstitialAd, Privacy } from 'react-native-applovin-max';
 
 import type { AppLovinBannerProps, AppLovinInterstitialListener, AppLovinSdk } from './types';
 
@@ -46,6 +46,8 @@ export function createAppLovinSdk(): AppLovinSdk {
   }
 
   return {
+    // A static privacy setting of the SDK: it may be set before initialise, and MAX applies it from then on.
+    setHasUserConsent: (hasUserConsent) => Privacy.setHasUserConsent(hasUserConsent),
     async initialize(sdkKey) {
       // Event subscriptions go in before the SDK starts, so no early event is missed.
       subscribe();

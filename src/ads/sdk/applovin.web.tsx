@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { View } from 'react-native';
 
 import { AppLovinSimulator } from './simulator/AppLovinSimulator';
+import { reportConsentToStandIn, simulatedConsentStore } from './simulator/ConsentSimulator';
 import { TestBanner } from './simulator/creatives';
 import { createDomOverlayHost } from './simulator/domOverlay';
 import { browserTiming, parseSimulatorFlags, readPageQuery } from './simulator/flags';
@@ -30,6 +31,7 @@ export function createAppLovinSdk(simulator: AppLovinSimulator = defaultSimulato
   }
 
   return {
+    setHasUserConsent: (hasUserConsent) => simulator.setHasUserConsent(hasUserConsent),
     initialize: (sdkKey) => simulator.initialize(sdkKey),
     setInterstitialListener: (listener) => simulator.setInterstitialListener(listener),
     loadInterstitial: (adUnitId) => simulator.loadInterstitial(adUnitId),
@@ -41,5 +43,8 @@ export function createAppLovinSdk(simulator: AppLovinSimulator = defaultSimulato
 
 function defaultSimulator(): AppLovinSimulator {
   const flags = parseSimulatorFlags(readPageQuery());
-  return new AppLovinSimulator(flags, browserTiming(flags), createDomOverlayHost());
+  return new AppLovinSimulator(flags, browserTiming(flags), createDomOverlayHost(), {
+    store: simulatedConsentStore(flags),
+    report: (record) => reportConsentToStandIn(record),
+  });
 }

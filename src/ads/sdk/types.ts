@@ -77,6 +77,8 @@ export interface AppLovinBannerProps {
 }
 
 export interface AppLovinSdk {
+  /** The reader's consent where a regulation applies; read by the SDK when it starts and for every later request. */
+  setHasUserConsent(hasUserConsent: boolean): void;
   /** Resolves with the SDK's configuration map (may be null). */
   initialize(sdkKey: string): Promise<Readonly<Record<string, unknown>> | null>;
   setInterstitialListener(listener: AppLovinInterstitialListener): void;
@@ -87,4 +89,32 @@ export interface AppLovinSdk {
   showInterstitial(adUnitId: string): void;
   /** The SDK's banner view: sizes itself and refreshes on its own; shows nothing until the SDK has started. */
   readonly BannerView: ComponentType<AppLovinBannerProps>;
+}
+
+/** What the consent platform knows about the reader's answer. */
+export interface ConsentInfo {
+  /** The platform has what it needs for ads to be requested. */
+  readonly canRequestAds: boolean;
+  /** The reader lives where the law asks for a way back to the privacy options. */
+  readonly privacyOptionsRequired: boolean;
+}
+
+/**
+ * The consent platform (Google's UMP on phones): it keeps the reader's answer across starts, decides
+ * whether a consent form is needed, and shows it over whatever is on screen.
+ */
+export interface ConsentPlatform {
+  /** What the platform kept from an earlier start; no network involved. */
+  lastKnown(): Promise<ConsentInfo>;
+  /** Fetches the current consent requirements; may fail (offline) or never answer. */
+  refresh(): Promise<ConsentInfo>;
+  /** After a refresh: shows the consent form when one is required, and answers once it is closed. */
+  showFormIfRequired(): Promise<ConsentInfo>;
+  /** Shows the privacy options form, and answers once the reader has closed it. */
+  showPrivacyOptions(): Promise<ConsentInfo>;
+  /**
+   * Whether the reader agreed to ad networks storing and using personal data for ads (false before any
+   * answer); undefined where no such consent applies (outside regulated regions).
+   */
+  userConsent(): Promise<boolean | undefined>;
 }

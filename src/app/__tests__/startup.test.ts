@@ -3,9 +3,19 @@ import { createElement } from 'react';
 import { ConfigurationError } from '../buildAppConfig';
 import type { AppRuntime } from '../runtime';
 import { startApp } from '../startup';
-import { FakeGuardedZone, type FakeServices, createFakeServices, deferred, never } from '../../testing/fakes';
+import { CONSENT_REFRESH_TIMEOUT_MS } from '../../ads/AdsConsent';
+import {
+  CONSENT_GIVEN,
+  CONSENT_NOTHING_KNOWN,
+  CONSENT_REFUSED,
+  FakeGuardedZone,
+  type FakeServices,
+  createFakeServices,
+  deferred,
+  never,
+} from '../../testing/fakes';
+import { PAGE_3, appConfig } from '../../testing/fixtures';
 import { LAUNCH_SCREEN_LIMIT_MS } from '../launchScreen';
-import { appConfig } from '../../testing/fixtures';
 import type { AppConfig } from '../AppConfig';
 
 function run(
@@ -206,7 +216,7 @@ describe('start-up', () => {
       expect(services.launchScreen.hides).toBe(0);
       await tick(services, 1);
       expect(services.launchScreen.hides).toBe(1);
-      expect(LAUNCH_SCREEN_LIMIT_MS).toBeLessThanOrEqual(7000);
+      expect(LAUNCH_SCREEN_LIMIT_MS).toBeLessThanOrEqual(8000);
     });
 
     it('stays behind the iOS tracking prompt for as long as the user takes, then the time-outs count again', async () => {
@@ -235,5 +245,196 @@ describe('start-up', () => {
       root.draw();
       expect(services.launchScreen.hides).toBe(1);
     });
+  });
+});
+
+describe('the consent step', () => {
+  /** Every call that would reach an ad network: starts and ad requests. */
+  const adCalls = (services: FakeServices) =>
+    services.journal.calls.filter((c) => /^(applovin|admob)\.(initialize|loadInterstitial)/.test(c));
+
+  function regulatedFirstStart(platform: 'android' | 'ios' = 'android') {
+    const services = createFakeServices({ platform });
+    services.consent.kept = CONSENT_NOTHING_KNOWN;
+    const form = deferred<typeof CONSENT_GIVEN>();
+    services.consent.formAnswer = () => form.promise;
+    return { services, form };
+  }
+
+  it('shows the dashboard at once on a first start where consent is required, and requests nothing before the answer', async () => {
+    const { services, form } = regulatedFirstStart();
+    const { started, mounted, runtime } = run(services);
+    await started;
+    await tick(services, 10_000);
+    expect(mounted).toEqual(['shell']);
+    expect(services.journal.calls).toContain('consent.form');
+    expect(adCalls(services)).toEqual([]);
+    expect(runtime()!.adsConsent.getState()).toEqual({ adsAllowed: false, privacyOptionsRequired: false });
+
+    // The views hear of the consent only once the registries they pick from are filled.
+    const nativesWhenAllowed: number[] = [];
+    const consent = runtime()!.adsConsent;
+    consent.subscribe(() => void (consent.getState().adsAllowed && nativesWhenAllowed.push(runtime()!.natives.records.length)));
+    services.consent.consentAnswer = true;
+    form.resolve(CONSENT_GIVEN);
+    await tick(services);
+    expect(nativesWhenAllowed).toEqual([1]);
+    const calls = services.journal.calls;
+    // AppLovin hears the consent before it starts.
+    expect(calls.indexOf('applovin.setHasUserConsent true')).toBeGreaterThan(calls.indexOf('mount'));
+    expect(calls.indexOf('applovin.setHasUserConsent true')).toBeLessThan(calls.indexOf('applovin.initialize'));
+    expect(adCalls(services)).toEqual(['applovin.initialize', 'admob.initialize', 'applovin.loadInterstitial']);
+    expect(runtime()!.adsConsent.getState()).toEqual({ adsAllowed: true, privacyOptionsRequired: true });
+    expect(runtime()!.navigation.hookCount).toBe(3);
+  });
+
+  it('starts no network and requests no ad when consent is refused', async () => {
+    const { services, form } = regulatedFirstStart();
+    const { started, runtime } = run(services);
+    await started;
+    services.consent.consentAnswer = false;
+    form.resolve(CONSENT_REFUSED);
+    await tick(services, 120_000);
+    expect(adCalls(services)).toEqual([]);
+    expect(services.applovin.consentsSet).toEqual([]);
+    expect(runtime()!.adsConsent.getState()).toEqual({ adsAllowed: false, privacyOptionsRequired: true });
+    expect(runtime()!.navigation.hookCount).toBe(1); // the analytics hook only
+  });
+
+  it('outside regulated regions shows nothing and starts ads before the first frame, as without the step', async () => {
+    const services = createFakeServices();
+    const { started, runtime } = run(services);
+    await started;
+    const calls = services.journal.calls;
+    expect(calls.indexOf('admob.initialize')).toBeLessThan(calls.indexOf('mount'));
+    expect(services.applovin.consentsSet).toEqual([]);
+    expect(runtime()!.adsConsent.getState()).toEqual({ adsAllowed: true, privacyOptionsRequired: false });
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['hangs', () => never<typeof CONSENT_GIVEN>()],
+  ])('with an earlier consent, a refresh that %s lets ads start at once and keeps that consent', async (_how, refresh) => {
+    const services = createFakeServices();
+    services.consent.kept = CONSENT_GIVEN;
+    services.consent.consentAnswer = true;
+    services.consent.refreshAnswer = refresh;
+    const { started, runtime } = run(services);
+    await started;
+    const calls = services.journal.calls;
+    expect(calls.indexOf('applovin.setHasUserConsent true')).toBeLessThan(calls.indexOf('applovin.initialize'));
+    expect(calls.indexOf('admob.initialize')).toBeLessThan(calls.indexOf('mount'));
+    await tick(services, CONSENT_REFRESH_TIMEOUT_MS);
+    expect(runtime()!.adsConsent.getState()).toEqual({ adsAllowed: true, privacyOptionsRequired: true });
+    expect(services.debugLines.map((l) => l.message)).toContainEqual(expect.stringMatching(/^Consent refresh failed, keeping the last known answer/));
+    expect(services.journal.calls).not.toContain('consent.form');
+    expect(services.admob.initializeCalls).toBe(1);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['hangs', () => never<typeof CONSENT_GIVEN>()],
+  ])('without an earlier answer, a refresh that %s leaves the app running without ads', async (_how, refresh) => {
+    const services = createFakeServices();
+    services.consent.kept = CONSENT_NOTHING_KNOWN;
+    services.consent.refreshAnswer = refresh;
+    const { started, mounted, runtime } = run(services);
+    await started;
+    expect(mounted).toEqual(['shell']);
+    await tick(services, CONSENT_REFRESH_TIMEOUT_MS - 1);
+    expect(services.debugLines.some((l) => l.message.startsWith('Consent refresh failed'))).toBe(_how === 'fails');
+    await tick(services, 1);
+    expect(services.debugLines.some((l) => l.message.startsWith('Consent refresh failed'))).toBe(true);
+    await tick(services, 60_000);
+    expect(adCalls(services)).toEqual([]);
+    expect(runtime()!.adsConsent.getState().adsAllowed).toBe(false);
+  });
+
+  it('a consent form that fails to show leaves the platform’s own answer in force', async () => {
+    const services = createFakeServices();
+    services.consent.kept = CONSENT_NOTHING_KNOWN;
+    services.consent.formAnswer = () => Promise.reject(new Error('form unavailable'));
+    const { started, runtime } = run(services);
+    await started;
+    await tick(services);
+    expect(services.debugLines.map((l) => l.message)).toContainEqual('Consent form failed: form unavailable');
+    expect(adCalls(services)).toEqual([]);
+    expect(runtime()!.adsConsent.getState().adsAllowed).toBe(false);
+  });
+
+  it('a platform that never tells its kept answer holds start-up for a second at most', async () => {
+    const services = createFakeServices();
+    services.consent.lastKnown = never;
+    const { mounted } = run(services);
+    await tick(services, 999);
+    expect(mounted).toEqual([]);
+    await tick(services, 1);
+    expect(mounted).toEqual(['shell']);
+    // The refresh still answers: outside regulated regions ads then start.
+    await tick(services);
+    expect(services.admob.initializeCalls).toBe(1);
+  });
+
+  it('on iOS asks for tracking after the consent form, and only once ads may be requested', async () => {
+    const { services, form } = regulatedFirstStart('ios');
+    await run(services).started;
+    await tick(services);
+    expect(services.tracking.requests).toBe(0);
+    form.resolve(CONSENT_GIVEN);
+    await tick(services);
+    const calls = services.journal.calls;
+    expect(calls.indexOf('consent.form')).toBeLessThan(calls.indexOf('tracking.requestPermission'));
+    expect(calls.indexOf('tracking.requestPermission')).toBeLessThan(calls.indexOf('applovin.initialize'));
+  });
+
+  it('applies a choice made in the privacy options at once: refusing stops ads, consenting starts them', async () => {
+    const { services, form } = regulatedFirstStart();
+    const { started, runtime } = run(services);
+    await started;
+    form.resolve(CONSENT_REFUSED);
+    await tick(services);
+    const consent = runtime()!.adsConsent;
+
+    services.consent.consentAnswer = true;
+    services.consent.privacyOptionsAnswer = async () => CONSENT_GIVEN;
+    await consent.openPrivacyOptions();
+    await tick(services);
+    expect(consent.getState().adsAllowed).toBe(true);
+    expect(adCalls(services)).toEqual(['applovin.initialize', 'admob.initialize', 'applovin.loadInterstitial']);
+
+    // Withdrawn: AppLovin is told, a loaded interstitial no longer shows and its retries stop.
+    services.applovin.emit('loadFailed');
+    services.consent.consentAnswer = false;
+    services.consent.privacyOptionsAnswer = async () => CONSENT_REFUSED;
+    await consent.openPrivacyOptions();
+    await tick(services, 120_000);
+    expect(services.applovin.consentsSet).toEqual([true, false]);
+    expect(consent.getState().adsAllowed).toBe(false);
+    expect(services.applovin.loads).toHaveLength(1);
+    // An answer to a load asked before the withdrawal still arrives; that ad must not show either.
+    services.applovin.emit('loaded');
+    const page = runtime()!.config.index.pageFor(PAGE_3)!;
+    expect(await runtime()!.adManager.beforeNavigate(page, () => undefined)).toBe(false);
+    expect(services.applovin.shows).toEqual([]);
+
+    // Consent again: no second start, and the ad shows at the next navigation.
+    services.consent.consentAnswer = true;
+    services.consent.privacyOptionsAnswer = async () => CONSENT_GIVEN;
+    await consent.openPrivacyOptions();
+    expect(await runtime()!.adManager.beforeNavigate(page, () => undefined)).toBe(true);
+    await tick(services);
+    expect(services.applovin.shows).toHaveLength(1);
+    expect(services.admob.initializeCalls).toBe(1);
+  });
+
+  it('keeps the current choice when the privacy options form fails', async () => {
+    const services = createFakeServices();
+    services.consent.kept = CONSENT_GIVEN;
+    const { started, runtime } = run(services);
+    await started;
+    services.consent.privacyOptionsAnswer = () => Promise.reject(new Error('form unavailable'));
+    await runtime()!.adsConsent.openPrivacyOptions();
+    expect(runtime()!.adsConsent.getState()).toEqual({ adsAllowed: true, privacyOptionsRequired: true });
+    expect(services.debugLines.map((l) => l.message)).toContainEqual('Privacy options form failed: form unavailable');
   });
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import type { DashboardConfig, DashboardItem, DashboardTile } from '../../app/AppConfig';
+import { AdsConsent } from '../../ads/AdsConsent';
+import type { DashboardConfig, DashboardItem, DashboardTile, NativeAdCard } from '../../app/AppConfig';
 import { startedAdsRuntime } from '../../testing/ads';
 import { DASHBOARD, PAGE_1, PAGE_3, PAGE_7, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderStack } from '../../testing/screens';
@@ -163,6 +164,25 @@ describe('DashboardScreen', () => {
     ]);
   });
 
+  it('without consent to ads the native ad cards take no place and load nothing; consent brings them back', async () => {
+    const started = await startedAdsRuntime();
+    const adsConsent = new AdsConsent({ adsAllowed: false, privacyOptionsRequired: true });
+    const runtime = { ...started, adsConsent };
+    await showDashboard(runtime);
+    const [cardA, tile1] = resolveItems(dashboardOf(runtime.config), runtime.config) as [NativeAdCard, DashboardTile];
+    expect(screen.queryByTestId(`grid-cell-${cardA.key}`)).toBeNull();
+    expect(screen.queryByTestId(`native-card-${cardA.id}`)).toBeNull();
+    expect(cellTop(tile1.key)).toBe(0);
+    await act(async () => undefined);
+    expect(runtime.services.admob.nativeAds).toEqual([]);
+
+    await act(async () => adsConsent.notRequired());
+    expect(screen.getByTestId(`grid-cell-${cardA.key}`)).toBeTruthy();
+    expect(cellTop(tile1.key)).toBeGreaterThan(0);
+    await act(async () => undefined);
+    expect(runtime.services.admob.nativeAds.length).toBeGreaterThanOrEqual(1);
+  });
+
   it('a native ad that fails removes its card, the items below move up, and a fresh dashboard shows it again', async () => {
     const runtime = await startedAdsRuntime();
     const { push } = await showDashboard(runtime);
@@ -231,6 +251,35 @@ describe('DashboardGrid', () => {
     // Its ad survives scrolling away and back.
     expect(mountedKeys()).toContain(`grid-cell-${card.key}`);
     expect(mountedKeys().length).toBeLessThanOrEqual(40);
+  });
+
+  it('keeps the focused item and the items next to it built, wherever the grid scrolls', async () => {
+    const runtime = createTestRuntime();
+    const resolved = resolveItems(dashboardOf(runtime.config), runtime.config);
+    const tile = resolved.find((i) => i?.kind === 'tile' && i.target.routeName === PAGE_7) as DashboardTile;
+    // One item per row, so each block holds one tile.
+    const items = Array.from({ length: 200 }, (_, i): DashboardTile => ({ ...tile, key: `t${i}` }));
+    renderStack(
+      [{ name: 'grid', render: () => <DashboardGrid items={items} columns={2} paddingTop={0} paddingBottom={0} /> }],
+      runtime,
+    );
+    await act(async () => undefined);
+    const grid = screen.getByTestId('dashboard-grid');
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    const mountedKeys = () => screen.queryAllByTestId(/^grid-cell-/).map((c) => c.props.testID as string);
+    fireEvent(screen.getByTestId('grid-cell-t1'), 'focus');
+    fireEvent.scroll(grid, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 412 * 150 },
+        contentSize: { width: 412, height: 412 * 200 },
+        layoutMeasurement: { width: 412, height: 915 },
+      },
+    });
+    expect(mountedKeys()).toEqual(expect.arrayContaining(['grid-cell-t0', 'grid-cell-t1', 'grid-cell-t2', 'grid-cell-t150']));
+    expect(mountedKeys()).not.toContain('grid-cell-t3');
+    // In building order, which is the order Tab and a screen reader walk.
+    const order = mountedKeys().map((k) => Number(k.slice('grid-cell-t'.length)));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
   it('a long scroll keeps only the native ad cards seen last mounted', async () => {

@@ -1,17 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
+import { AdsConsent } from '../../ads/AdsConsent';
 import type { CustomPageConfig } from '../../app/AppConfig';
+import { CONSENT_GIVEN, createFakeServices } from '../../testing/fakes';
 import { DASHBOARD, PAGE_3, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderStack } from '../../testing/screens';
 import { PageFrame } from '../PageFrame';
 
 /** Page 3 with the drawer, pushed over another screen, and a recording hook that lets navigations through. */
-async function showDrawerPage() {
+async function showDrawerPage(adsConsent?: AdsConsent) {
   const config = appConfig(
     (content) => (content.pages.find((p: any) => p.routeName === PAGE_3).leading = 'drawer'),
   );
-  const runtime = createTestRuntime(config);
+  const base = createTestRuntime(config);
+  const runtime = adsConsent ? { ...base, adsConsent } : base;
   const hooked: string[] = [];
   runtime.navigation.addHook({
     beforeNavigate: async (page) => {
@@ -73,6 +76,35 @@ describe('DrawerView', () => {
     await act(async () => undefined);
     expect(hooked).toEqual([]);
     expect(routeNames()).toEqual(['below', PAGE_3, '/about']);
+  });
+
+  it('offers "Privacy settings" after About only where privacy options are required; it opens them', async () => {
+    await showDrawerPage();
+    expect(screen.queryByText('Privacy settings')).toBeNull();
+    screen.unmount();
+
+    const services = createFakeServices();
+    services.consent.kept = CONSENT_GIVEN;
+    const adsConsent = new AdsConsent();
+    const log: string[] = [];
+    await adsConsent.start({
+      platform: services.consent,
+      clock: services.clock,
+      applovin: services.applovin,
+      tellAppLovin: false,
+      startAds: async () => undefined,
+      log: (m) => void log.push(m),
+    });
+    const { routeNames } = await showDrawerPage(adsConsent);
+    const labels = within(screen.getByTestId('drawer-view'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+    expect(labels.slice(-2)).toEqual(['About', 'Privacy settings']);
+    fireEvent.press(screen.getByRole('button', { name: 'Privacy settings' }));
+    await act(async () => undefined);
+    expect(services.journal.calls.filter((c) => c === 'consent.privacyOptions')).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('drawer-view')).toBeNull());
+    expect(routeNames()).toEqual(['below', PAGE_3]);
   });
 
   it('a back action with the drawer open closes the drawer and keeps the page; the next one closes the page', async () => {

@@ -18,6 +18,7 @@ jest.mock('react-native-applovin-max', () => {
     calls,
     listeners,
     default: { initialize: jest.fn(async () => (calls.push('initialize'), { countryCode: 'DE', isTestModeEnabled: false })) },
+    Privacy: { setHasUserConsent: jest.fn((consent: boolean) => calls.push(`setHasUserConsent ${consent}`)) },
     AdFormat: { BANNER: 'BANNER' },
     AdView: jest.fn(() => createElement(View, { testID: 'sdk-adview' })),
     InterstitialAd: {
@@ -54,6 +55,15 @@ describe('the phone AppLovin MAX adapter', () => {
   it('subscribes to the SDK’s events before initialising, and yields its configuration map', async () => {
     await expect(createAppLovinSdk().initialize('sdk-key')).resolves.toEqual({ countryCode: 'DE', isTestModeEnabled: false });
     expect(sdkModule.calls.indexOf('initialize')).toBeGreaterThan(sdkModule.calls.indexOf('listen hidden'));
+  });
+
+  it('hands the consent to MAX’s privacy settings, which take it before the SDK starts', async () => {
+    const sdk = createAppLovinSdk();
+    sdk.setHasUserConsent(false);
+    await sdk.initialize('sdk-key');
+    const calls = sdkModule.calls;
+    expect(calls.lastIndexOf('setHasUserConsent false')).toBeGreaterThanOrEqual(0);
+    expect(calls.lastIndexOf('setHasUserConsent false')).toBeLessThan(calls.lastIndexOf('initialize'));
   });
 
   it('hands every interstitial event to the listener set last, and calls load, readiness and show for the unit', async () => {

@@ -2,6 +2,13 @@ import { FakeClock } from '../../../testing/FakeClock';
 import type { AppLovinInterstitialListener } from '../types';
 import { AdMobSimulator } from '../simulator/AdMobSimulator';
 import { AppLovinSimulator } from '../simulator/AppLovinSimulator';
+import {
+  CONSENT_STORAGE_KEY,
+  type ConsentRecord,
+  ConsentSimulator,
+  type SimulatedConsentAnswer,
+  SimulatedConsentStore,
+} from '../simulator/ConsentSimulator';
 import { type SimulatorFlag, type SimulatorTiming, parseSimulatorFlags } from '../simulator/flags';
 
 const UNIT = '0123456789abcdef';
@@ -131,5 +138,101 @@ describe('the simulated AdMob', () => {
     sim.loadBanner({ onLoaded, onFailed: onLoaded })();
     await clock.advance(10_000);
     expect([settled, onLoaded.mock.calls.length]).toEqual([false, 0]);
+  });
+});
+
+describe('the simulated consent platform', () => {
+  const memory = (entries: Record<string, string> = {}) => ({
+    entries,
+    getItem: (key: string) => entries[key] ?? null,
+    setItem: (key: string, value: string) => void (entries[key] = value),
+  });
+
+  function consentSim(regulated: boolean, store = memory()) {
+    const clock = new FakeClock();
+    const forms: { current: SimulatedConsentAnswer | undefined; answer: (a: SimulatedConsentAnswer) => void }[] = [];
+    const consentStore = new SimulatedConsentStore(regulated, store);
+    const sim = new ConsentSimulator(consentStore, timingOn(clock), {
+      show: (current, answer) => void forms.push({ current, answer }),
+    });
+    /** A start: refresh, then the form if required; answers with what the app would apply. */
+    const start = async (answer?: SimulatedConsentAnswer) => {
+      const before = await sim.lastKnown();
+      const refreshing = sim.refresh();
+      await clock.advance(1000);
+      await refreshing;
+      const gathering = sim.showFormIfRequired();
+      await clock.advance(0);
+      if (answer) forms.at(-1)!.answer(answer);
+      return { before, after: await gathering };
+    };
+    return { sim, forms, start, store, consentStore, clock };
+  }
+
+  const CONSENT = { storage: true, personalisedAds: true };
+  const REFUSE = { storage: false, personalisedAds: false };
+  const STORAGE_ONLY = { storage: true, personalisedAds: false };
+
+  it.each([
+    ['Consent', CONSENT, true, true],
+    ['Do not consent', REFUSE, false, false],
+    ['storage only, under Manage options', STORAGE_ONLY, true, false],
+  ])('in a regulated region asks on the first start; "%s" is kept and holds on the next start without a form', async (_name, answer, canRequestAds, userConsent) => {
+    const first = consentSim(true);
+    const { before, after } = await first.start(answer);
+    expect(before).toEqual({ canRequestAds: false, privacyOptionsRequired: false });
+    expect(first.forms).toHaveLength(1);
+    expect(after).toEqual({ canRequestAds, privacyOptionsRequired: true });
+    expect(await first.sim.userConsent()).toBe(userConsent);
+
+    const next = consentSim(true, first.store);
+    const again = await next.start();
+    expect(again.before).toEqual({ canRequestAds, privacyOptionsRequired: true });
+    expect(again.after).toEqual({ canRequestAds, privacyOptionsRequired: true });
+    expect(next.forms).toHaveLength(0);
+  });
+
+  it('reopens the form from the privacy options with the earlier choice, and applies the new one', async () => {
+    const { sim, forms, start } = consentSim(true);
+    await start(REFUSE);
+    const reopened = sim.showPrivacyOptions();
+    expect(forms.at(-1)!.current).toEqual(REFUSE);
+    forms.at(-1)!.answer(CONSENT);
+    expect(await reopened).toEqual({ canRequestAds: true, privacyOptionsRequired: true });
+  });
+
+  it('outside regulated regions allows ads from the start, shows no form and has no consent to tell', async () => {
+    const { sim, forms, start } = consentSim(false);
+    const { before, after } = await start();
+    expect(before).toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+    expect(after).toEqual(before);
+    expect(await sim.showPrivacyOptions()).toEqual(before);
+    expect(forms).toHaveLength(0);
+    expect(await sim.userConsent()).toBeUndefined();
+  });
+
+  it.each(['not json', '{"storage": "yes", "personalisedAds": true}', 'null'])('treats a damaged kept answer (%s) as none, so the form asks again', async (raw) => {
+    const { forms, start } = consentSim(true, memory({ [CONSENT_STORAGE_KEY]: raw }));
+    const { before } = await start(CONSENT);
+    expect(before.canRequestAds).toBe(false);
+    expect(forms).toHaveLength(1);
+  });
+
+  it('the simulated networks report what they were told and what they read from the kept answer', async () => {
+    const store = new SimulatedConsentStore(true, memory({ [CONSENT_STORAGE_KEY]: JSON.stringify(STORAGE_ONLY) }));
+    const records: ConsentRecord[] = [];
+    const clock = new FakeClock();
+    const max = new AppLovinSimulator(new Set(), timingOn(clock), { show: () => undefined }, { store, report: (r) => void records.push(r) });
+    const admob = new AdMobSimulator(new Set(), timingOn(clock), { store, report: (r) => void records.push(r) });
+    max.setHasUserConsent(false);
+    void max.initialize('key');
+    void admob.initialize();
+    await clock.advance(1000);
+    max.setHasUserConsent(true);
+    expect(records).toEqual([
+      { network: 'AppLovin MAX', hasUserConsent: false, gdprApplies: true, consentStringStorage: true },
+      { network: 'AdMob', gdprApplies: true, ads: 'limited' },
+      { network: 'AppLovin MAX', hasUserConsent: true, gdprApplies: true, consentStringStorage: true },
+    ]);
   });
 });

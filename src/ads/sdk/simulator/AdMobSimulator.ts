@@ -5,6 +5,7 @@
  * for initialise.
  */
 import type { AdapterStatus, AdLoadError } from '../types';
+import type { ConsentRecord, SimulatedConsentStore } from './ConsentSimulator';
 import { SIM_DELAYS, type SimulatorFlag, type SimulatorTiming } from './flags';
 
 const ADMOB_SIM_ADAPTERS: readonly AdapterStatus[] = Object.freeze([
@@ -25,9 +26,15 @@ export class AdMobSimulator {
   constructor(
     private readonly flags: ReadonlySet<SimulatorFlag>,
     private readonly timing: SimulatorTiming,
+    private readonly consent?: { readonly store: SimulatedConsentStore; readonly report: (record: ConsentRecord) => void },
   ) {}
 
   initialize(): Promise<readonly AdapterStatus[]> {
+    // Like Google Mobile Ads, it reads the consent platform's answer itself: personalised or limited ads.
+    if (this.consent) {
+      const seen = this.consent.store.seenByNetworks();
+      this.consent.report({ network: 'AdMob', gdprApplies: seen.gdprApplies, ads: seen.personalisedAds ? 'personalised' : 'limited' });
+    }
     if (this.flags.has('admob-hang')) return new Promise(() => undefined);
     return new Promise((resolve) => this.timing.after(this.delay('initialise'), () => resolve(ADMOB_SIM_ADAPTERS)));
   }

@@ -5,6 +5,7 @@
  * banner loads once started and again at every refresh.
  */
 import type { AppLovinInterstitialListener } from '../types';
+import type { ConsentRecord, SimulatedConsentStore } from './ConsentSimulator';
 import {
   APPLOVIN_BANNER_REFRESH_MS,
   MAX_AD_DISPLAY_FAILED,
@@ -41,14 +42,24 @@ export class AppLovinSimulator {
   private listener: AppLovinInterstitialListener | undefined;
   private readonly ready = new Set<string>();
   private showing = false;
+  private hasUserConsent: boolean | null = null;
 
   constructor(
     private readonly flags: ReadonlySet<SimulatorFlag>,
     private readonly timing: SimulatorTiming,
     private readonly overlay: InterstitialOverlayHost,
+    private readonly consent?: { readonly store: SimulatedConsentStore; readonly report: (record: ConsentRecord) => void },
   ) {}
 
+  /** Like MAX's privacy settings: kept before the start, and reported with it; a change later is reported at once. */
+  setHasUserConsent(hasUserConsent: boolean): void {
+    this.hasUserConsent = hasUserConsent;
+    if (this.started) this.reportConsent();
+  }
+
   initialize(_sdkKey: string): Promise<Readonly<Record<string, unknown>> | null> {
+    // What the SDK was told is fixed when it starts, whether or not it then answers.
+    this.reportConsent();
     if (this.flags.has('applovin-hang')) return new Promise(() => undefined);
     return new Promise((resolve) => {
       this.timing.after(this.delay('initialise'), () => {
@@ -122,6 +133,13 @@ export class AppLovinSimulator {
       released = true;
       cancel();
     };
+  }
+
+  private reportConsent(): void {
+    if (!this.consent) return;
+    const seen = this.consent.store.seenByNetworks();
+    // MAX also reads the IAB consent string: whether a regulation applies and what it records.
+    this.consent.report({ network: 'AppLovin MAX', hasUserConsent: this.hasUserConsent, gdprApplies: seen.gdprApplies, consentStringStorage: seen.storage });
   }
 
   private whenStarted(action: () => void): void {

@@ -1,37 +1,56 @@
 /**
  * Behaviour of the web preview's simulated ad networks, set from the page address's query:
- * `?adsim=flag,flag`. Unknown flags are ignored.
+ * `?adsim=flag,flag` (or repeated: `?adsim=a&adsim=b`). The table is the one list of flags: the
+ * simulators read their flags from it and the preview's controls list it, effects included.
  */
-const SIMULATOR_FLAGS = [
-  'applovin-hang',
-  'admob-hang',
-  'interstitial-fail',
-  'interstitial-displayfail',
-  'interstitial-unready',
-  'banner-fail',
-  'native-fail',
-  'instant',
-] as const;
+export const SIMULATOR_FLAG_TABLE = [
+  { flag: 'applovin-hang', effect: 'AppLovin MAX never answers its initialise (start-up waits its 3 s)' },
+  { flag: 'admob-hang', effect: 'AdMob never answers its initialise (start-up waits its 3 s)' },
+  { flag: 'interstitial-fail', effect: 'every interstitial load fails with code 204 (no fill)' },
+  { flag: 'interstitial-displayfail', effect: 'a loaded interstitial fails to display (code -4205)' },
+  { flag: 'interstitial-unready', effect: 'the interstitial readiness query never answers' },
+  { flag: 'banner-fail', effect: 'every banner load fails' },
+  { flag: 'native-fail', effect: 'every native ad load fails' },
+  { flag: 'instant', effect: 'the simulated networks answer without delay' },
+  {
+    flag: 'eea',
+    effect:
+      'the reader is in a regulated region (EEA, UK, Switzerland): the test consent form asks first, its answer is kept for later starts',
+  },
+] as const satisfies readonly { readonly flag: string; readonly effect: string }[];
 
-export type SimulatorFlag = (typeof SIMULATOR_FLAGS)[number];
+export type SimulatorFlag = (typeof SIMULATOR_FLAG_TABLE)[number]['flag'];
+
+const SIMULATOR_FLAGS: readonly SimulatorFlag[] = SIMULATOR_FLAG_TABLE.map((row) => row.flag);
 
 const KNOWN: ReadonlySet<string> = new Set(SIMULATOR_FLAGS);
 
-export function parseSimulatorFlags(search: string): ReadonlySet<SimulatorFlag> {
+/** Every flag named in the query, as written (trimmed, lower case), known or not, without repeats. */
+function namedSimulatorFlags(search: string): string[] {
   let values: string[];
   try {
     values = new URLSearchParams(search).getAll('adsim');
   } catch {
-    return new Set();
+    return [];
   }
-  const flags = new Set<SimulatorFlag>();
+  const named = new Set<string>();
   for (const value of values) {
     for (const part of value.split(',')) {
       const flag = part.trim().toLowerCase();
-      if (KNOWN.has(flag)) flags.add(flag as SimulatorFlag);
+      if (flag !== '') named.add(flag);
     }
   }
-  return flags;
+  return [...named];
+}
+
+/** The known flags of the query; unknown ones have no effect (the preview's controls warn about them). */
+export function parseSimulatorFlags(search: string): ReadonlySet<SimulatorFlag> {
+  return new Set(namedSimulatorFlags(search).filter((flag): flag is SimulatorFlag => KNOWN.has(flag)));
+}
+
+/** The flags of the query the simulators do not know (a misspelling, a flag of another version). */
+export function unknownSimulatorFlags(search: string): string[] {
+  return namedSimulatorFlags(search).filter((flag) => !KNOWN.has(flag));
 }
 
 /** Timers of the simulation (the browser's own: the simulated networks stand outside the app's clock). */

@@ -1,0 +1,189 @@
+/**
+ * Addresses and the browser's history: every screen has an address, the back and forward buttons move
+ * through the app's stack (through its back action and its navigation hooks), and a reload or a pasted
+ * address opens the screen it names with the dashboard beneath it.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { type Preview, startPreview } from './harness';
+
+const PAGE_1 = '/custompage_1662718892_e1cdc58020';
+const PAGE_3 = '/custompage_1662728318_fa4ed454c5'; // shows an interstitial
+const INTRO = {
+  page1: 'Vornhale is a hand-drawn action adventure',
+  page3: 'Search for Vornhale and you will soon meet',
+  tips: 'You do not need a modified game',
+};
+
+let preview: Preview;
+
+before(async () => {
+  preview = await startPreview();
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function dashboardShown(page: Page): Promise<void> {
+  await page.locator('[data-testid="dashboard"]:not([style*="display: none"])').first().waitFor({ state: 'visible' });
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('iframe')).every((f) => f.getClientRects().length === 0),
+  );
+}
+
+async function headerTitle(page: Page): Promise<string> {
+  return (await page.getByTestId('page-header').filter({ visible: true }).innerText()).trim();
+}
+
+async function documentText(page: Page, text: string): Promise<Frame> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const handle = await page.locator('iframe').filter({ visible: true }).first().elementHandle({ timeout: 30_000 });
+    const frame = await handle?.contentFrame();
+    const found = frame ? await frame.locator('#intro').first().innerText({ timeout: 1000 }).catch(() => '') : '';
+    if (frame && found.includes(text)) return frame;
+    if (Date.now() > deadline) assert.fail(`"${text}" not shown (last: "${found.slice(0, 80)}")`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function waitForPath(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, expected, { timeout: 10_000 }).catch(() => {
+    assert.equal(path(page), expected);
+  });
+}
+
+/** Opens the dashboard once the first interstitial is ready, so the tap of page 3 shows it. */
+async function dashboardWithAdReady(): Promise<Page> {
+  const page = await preview.newPage();
+  await page.waitForFunction(() => document.querySelector('[data-testid="dashboard"]') !== null);
+  await page.waitForTimeout(2500);
+  return page;
+}
+
+test('tile, close the ad, page; back shows the dashboard, forward the page again, each at its own address', async () => {
+  const page = await dashboardWithAdReady();
+  assert.equal(path(page), '/');
+  const startLength = await page.evaluate(() => history.length);
+  const navigations = () => preview.consoleLines().filter((l) => l.includes('event v3-navigation')).length;
+
+  await page.getByText('Vornhale Mod Apk', { exact: true }).first().click();
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await close.waitFor({ state: 'visible', timeout: 10_000 });
+  // The page opens only once the ad is closed, and only then gets its address.
+  assert.equal(path(page), '/');
+  await close.click();
+  await documentText(page, INTRO.page3);
+  await waitForPath(page, PAGE_3);
+  assert.equal(await page.evaluate(() => history.length), startLength + 1);
+
+  const beforeBack = navigations();
+  await page.goBack();
+  await dashboardShown(page);
+  await waitForPath(page, '/');
+  // Closing the page told the hooks, as the header arrow does.
+  assert.ok(navigations() > beforeBack, 'the back move ran the navigation hooks');
+
+  const beforeForward = navigations();
+  await page.goForward();
+  const again = page.getByRole('button', { name: 'Close ad' });
+  await again.click({ timeout: 1500 }).catch(() => undefined);
+  await documentText(page, INTRO.page3);
+  await waitForPath(page, PAGE_3);
+  assert.match(await headerTitle(page), /Vornhale Mod Apk/);
+  assert.ok(navigations() > beforeForward, 'the forward move went through the navigation service');
+  assert.deepEqual(preview.pageErrors(), []);
+});
+
+test("a page's address opens that page with the dashboard beneath it", async () => {
+  const page = await preview.newPage(PAGE_1.slice(1) + '?adsim=interstitial-unready');
+  await documentText(page, INTRO.page1);
+  assert.match(await headerTitle(page), /ABOUT THE GAME/);
+  // The preview's switches stay in the address.
+  assert.equal(new URL(page.url()).search, '?adsim=interstitial-unready');
+
+  await page.reload();
+  await documentText(page, INTRO.page1);
+  await page.goBack();
+  await dashboardShown(page);
+  await waitForPath(page, '/');
+  assert.equal(new URL(page.url()).search, '?adsim=interstitial-unready');
+});
+
+test('back inside a page with its own history goes back in the document first', async () => {
+  const page = await preview.newPage('?adsim=interstitial-unready');
+  await page.getByText('Vornhale Mod Apk', { exact: true }).first().click();
+  const frame = await documentText(page, INTRO.page3);
+  await frame.locator('#link-relative').scrollIntoViewIfNeeded();
+  await frame.locator('#link-relative').click();
+  await documentText(page, INTRO.tips);
+
+  await page.goBack();
+  await documentText(page, INTRO.page3);
+  await waitForPath(page, PAGE_3);
+  assert.match(await headerTitle(page), /Vornhale Mod Apk/);
+
+  await page.goBack();
+  await dashboardShown(page);
+  await waitForPath(page, '/');
+});
+
+test("a sub-document has its page's address and its file; reloading it opens it again", async () => {
+  const page = await preview.newPage('?adsim=interstitial-unready');
+  await page.getByText('ABOUT THE GAME', { exact: true }).first().click();
+  const frame = await documentText(page, INTRO.page1);
+  await frame.locator('#link-subdoc').scrollIntoViewIfNeeded();
+  await frame.locator('#link-subdoc').click();
+  await documentText(page, INTRO.tips);
+  const address = path(page);
+  assert.match(address, /^\/custompage_[^/]+\/[^/]+\.html$/);
+
+  await page.reload();
+  await documentText(page, INTRO.tips);
+  assert.equal(path(page), address);
+  await page.goBack();
+  await waitForPath(page, address.slice(0, address.lastIndexOf('/')));
+  await page.goBack();
+  await dashboardShown(page);
+  await waitForPath(page, '/');
+});
+
+test('About has its address, and an unknown address shows the dashboard at "/"', async () => {
+  const page = await preview.newPage('about');
+  await page.getByText('VERSION 2.43.2 / 1.0.3').first().waitFor({ state: 'visible' });
+  await page.goBack();
+  await dashboardShown(page);
+  await waitForPath(page, '/');
+
+  const lost = await preview.newPage('no-such-page');
+  await dashboardShown(lost);
+  await waitForPath(lost, '/');
+});
+
+test('a touch drag from the left edge opens the drawer and the browser stays on the app', async () => {
+  const page = await preview.newPage('?adsim=interstitial-unready');
+  await dashboardShown(page);
+  const overscroll = await page.evaluate(() => [
+    getComputedStyle(document.documentElement).overscrollBehaviorX,
+    getComputedStyle(document.body).overscrollBehaviorX,
+  ]);
+  assert.deepEqual(overscroll, ['none', 'none']);
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 480 }],
+    });
+  await touch('touchStart', 3);
+  for (const x of [12, 30, 60, 120, 200, 280]) await touch('touchMove', x);
+  await touch('touchEnd', 280);
+  await page.waitForSelector('[data-testid="drawer-view"]');
+  assert.equal(new URL(page.url()).origin, new URL(preview.url).origin);
+  assert.equal(path(page), '/');
+});

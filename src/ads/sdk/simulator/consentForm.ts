@@ -1,0 +1,99 @@
+/**
+ * The web preview's test consent form: a full-screen element over the whole page, outside the React
+ * tree, as UMP's form lies over the app on a phone. "Consent" and "Do not consent" answer at once;
+ * "Manage options" lists the two purposes, unticked unless the reader agreed to them before.
+ */
+import type { ConsentFormHost, SimulatedConsentAnswer } from './ConsentSimulator';
+
+const PURPOSES: readonly { readonly key: keyof SimulatedConsentAnswer; readonly label: string }[] = [
+  { key: 'storage', label: 'Store and/or access information on a device' },
+  { key: 'personalisedAds', label: 'Personalised advertising' },
+];
+
+function button(text: string, primary: boolean): HTMLButtonElement {
+  const element = document.createElement('button');
+  element.type = 'button';
+  element.textContent = text;
+  Object.assign(element.style, {
+    padding: '10px 20px',
+    fontSize: '16px',
+    borderRadius: '20px',
+    border: primary ? 'none' : '1px solid #1a73e8',
+    background: primary ? '#1a73e8' : '#ffffff',
+    color: primary ? '#ffffff' : '#1a73e8',
+    cursor: 'pointer',
+  } satisfies Partial<CSSStyleDeclaration>);
+  return element;
+}
+
+export function createDomConsentForm(): ConsentFormHost {
+  return {
+    show(current, onAnswer) {
+      if (typeof document === 'undefined') return;
+      const root = document.createElement('div');
+      root.setAttribute('role', 'dialog');
+      root.setAttribute('aria-modal', 'true');
+      root.setAttribute('aria-label', 'Test consent form');
+      root.dataset.testid = 'sim-consent-form';
+      Object.assign(root.style, {
+        position: 'fixed',
+        inset: '0',
+        zIndex: '2147483647',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: '16px',
+        padding: '24px',
+        boxSizing: 'border-box',
+        background: '#ffffff',
+        color: '#202124',
+        fontFamily: 'system-ui, sans-serif',
+      } satisfies Partial<CSSStyleDeclaration>);
+
+      const badge = document.createElement('div');
+      badge.textContent = 'Test consent form';
+      Object.assign(badge.style, { alignSelf: 'flex-start', padding: '4px 10px', borderRadius: '4px', background: '#f5c518', color: '#000', fontWeight: '700' });
+      const title = document.createElement('div');
+      title.textContent = 'This app asks for your consent to use your personal data for ads';
+      Object.assign(title.style, { fontSize: '20px', fontWeight: '700' });
+      const note = document.createElement('div');
+      note.textContent = 'Simulated consent platform of the web preview. Your choice is kept for the next start; you can change it under "Privacy settings".';
+      Object.assign(note.style, { fontSize: '14px', opacity: '0.8' });
+
+      const answer = (value: SimulatedConsentAnswer) => {
+        root.remove();
+        onAnswer(value);
+      };
+      const actions = document.createElement('div');
+      Object.assign(actions.style, { display: 'flex', flexDirection: 'column', gap: '12px', marginTop: '16px' });
+      const consent = button('Consent', true);
+      consent.addEventListener('click', () => answer({ storage: true, personalisedAds: true }));
+      const refuse = button('Do not consent', false);
+      refuse.addEventListener('click', () => answer({ storage: false, personalisedAds: false }));
+      const manage = button('Manage options', false);
+      manage.addEventListener('click', () => {
+        const boxes = PURPOSES.map(({ key, label }) => {
+          const row = document.createElement('label');
+          Object.assign(row.style, { display: 'flex', gap: '12px', alignItems: 'center', fontSize: '16px' });
+          const box = document.createElement('input');
+          box.type = 'checkbox';
+          box.checked = current?.[key] ?? false;
+          row.append(box, document.createTextNode(label));
+          return { key, box, row };
+        });
+        const confirm = button('Confirm choices', true);
+        confirm.addEventListener('click', () => {
+          const chosen = Object.fromEntries(boxes.map(({ key, box }) => [key, box.checked]));
+          answer({ storage: chosen.storage === true, personalisedAds: chosen.personalisedAds === true });
+        });
+        actions.replaceChildren(...boxes.map((b) => b.row), confirm);
+        confirm.focus();
+      });
+      actions.append(consent, refuse, manage);
+
+      root.append(badge, title, note, actions);
+      document.body.appendChild(root);
+      consent.focus();
+    },
+  };
+}

@@ -1,0 +1,10 @@
+import { useSyncExternalStore } from 'react';
+
+import { useRuntime } from '../navigation/AppContext';
+import type { AdsConsentState } from './AdsConsent';
+
+/** The reader's consent as it stands; views rebuild when it changes. */
+export function useAdsConsent(): AdsConsentState {
+  const { adsConsent } = useRuntime();
+  return useSyncExternalStore(adsConsent.subscribe, adsConsent.getState, adsConsent.getState);
+}

@@ -1,0 +1,149 @@
+/**
+ * In a browser every screen has an address and the session history is the app's stack: opening a screen
+ * pushes an entry, closing one goes back, the back and forward buttons run the app's back action and its
+ * forward move, and a reload or a pasted address opens that screen with the dashboard beneath it.
+ */
+import { type NavigationState, StackActions } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import type { AppConfig, CustomPageConfig } from '../app/AppConfig';
+import { pageAssetFolder } from '../app/pages';
+import { systemBack } from '../platform/SystemBack.web';
+import { openSubDocument } from '../webpage/openSubDocument';
+import { type ScreenAddress, pathOf, screenAtPath } from './addresses';
+import { type HistoryPort, HistorySync, type StackScreen } from './historySync';
+import { UnknownRouteError } from './NavigationService';
+import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DocumentParams } from './routes';
+import type { InitialStack, UseAddressHistory } from './useAddressHistory.types';
+
+const browserHistory: HistoryPort = {
+  get state() {
+    return window.history.state;
+  },
+  pushState: (state, path) => window.history.pushState(state, '', path),
+  replaceState: (state, path) => window.history.replaceState(state, '', path),
+  go: (delta) => window.history.go(delta),
+  onPopState(listener) {
+    const onPop = (event: PopStateEvent) => listener(event.state);
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  },
+  reload: () => window.location.reload(),
+};
+
+/** The file a document screen shows, as a path inside its page's folder. */
+function documentFile(params: DocumentParams): string | undefined {
+  if (params.file !== undefined) return params.file;
+  const folder = pageAssetFolder(params.page.routeName);
+  return params.page.htmlAssetPath.startsWith(folder)
+    ? '/' + params.page.htmlAssetPath.slice(folder.length)
+    : undefined;
+}
+
+/** The screens of a stack state with their addresses; a dialog takes the address of the screen below. */
+export function stackScreens(state: NavigationState | undefined, config: AppConfig): StackScreen[] {
+  const screens: StackScreen[] = [];
+  for (const route of state?.routes ?? []) {
+    const below = screens[screens.length - 1];
+    let address: ScreenAddress | undefined;
+    if (route.name === DIALOG_ROUTE) address = undefined;
+    else if (route.name === DOCUMENT_ROUTE) {
+      const params = route.params as DocumentParams;
+      const file = documentFile(params);
+      address =
+        file === undefined
+          ? { kind: 'page', routeName: params.page.routeName }
+          : { kind: 'document', routeName: params.page.routeName, file };
+    } else address = { kind: 'page', routeName: route.name };
+    screens.push(
+      address
+        ? { key: route.key, path: pathOf(address, config.initialRoute), reopen: address }
+        : { key: route.key, path: below?.path ?? '/' },
+    );
+  }
+  return screens;
+}
+
+interface Opening {
+  readonly initialState: InitialStack | undefined;
+  /** A sub-document to open once the navigator is ready (it is checked as a deep link's would be). */
+  readonly document: { readonly page: CustomPageConfig; readonly file: string } | undefined;
+}
+
+/** The stack an address asks for: the initial route, then the page it names, then its sub-document. */
+export function openingFor(pathname: string, config: AppConfig): Opening {
+  const routeNames = config.pages.map((entry) => entry.page.routeName);
+  const address = screenAtPath(pathname, routeNames, config.initialRoute);
+  const none: Opening = { initialState: undefined, document: undefined };
+  if (!address) return none;
+  const entry = config.index.entryFor(address.routeName);
+  if (!entry) return none;
+  const routes: { name: string }[] = [{ name: config.initialRoute }];
+  if (address.routeName !== config.initialRoute) routes.push({ name: address.routeName });
+  const document = address.kind === 'document' && entry.kind === 'custom' ? { page: entry.page, file: address.file } : undefined;
+  if (routes.length === 1) return { initialState: undefined, document };
+  return { initialState: { index: routes.length - 1, routes }, document };
+}
+
+export const useAddressHistory: UseAddressHistory = (navigationRef, runtime) => {
+  const { config, reportError } = runtime;
+  const [opening] = useState(() => openingFor(window.location.pathname, config));
+  const [{ sync, root }] = useState(() => {
+    const session = Math.random().toString(36).slice(2);
+    const root = {
+      push(routeName: string) {
+        if (!config.index.entryFor(routeName)) throw new UnknownRouteError(routeName);
+        navigationRef.dispatch(StackActions.push(routeName));
+      },
+      pushDocument(page: CustomPageConfig, file?: string) {
+        navigationRef.dispatch(StackActions.push(DOCUMENT_ROUTE, file === undefined ? { page } : { page, file }));
+      },
+    };
+    const forward = (reopen: unknown) => {
+      const address = reopen as ScreenAddress;
+      const entry = config.index.entryFor(address.routeName);
+      if (!entry) return;
+      if (address.kind === 'document') {
+        if (entry.kind !== 'custom') return;
+        openSubDocument(entry.page, address.routeName, address.file, {
+          assets: runtime.services.assets,
+          navigator: root,
+        }).catch(reportError);
+      } else if (entry.kind === 'about') {
+        // The About page opens without the navigation hooks, as from the header and the drawer.
+        root.push(entry.page.routeName);
+      } else {
+        runtime.navigation.openPage(entry.page, root).catch(reportError);
+      }
+    };
+    const requests = { back: () => void systemBack.run(), forward };
+    return { sync: new HistorySync(browserHistory, requests, session, window.location.search), root };
+  });
+
+  useEffect(() => () => sync.dispose(), [sync]);
+
+  const screens = () => stackScreens(navigationRef.getRootState(), config);
+  return {
+    initialState: opening.initialState,
+    onReady() {
+      try {
+        sync.start(screens());
+        if (opening.document) {
+          const { page, file } = opening.document;
+          openSubDocument(page, page.routeName, file, { assets: runtime.services.assets, navigator: root }).catch(
+            reportError,
+          );
+        }
+      } catch (error) {
+        reportError(error);
+      }
+    },
+    onStateChange() {
+      try {
+        sync.stackChanged(screens());
+      } catch (error) {
+        reportError(error);
+      }
+    },
+  };
+};

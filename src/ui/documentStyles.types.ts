@@ -1,0 +1,4 @@
+import type { Theme } from '../app/theme';
+
+/** Styles of the document the app runs in, where there is one (the browser): focus ring, edge gestures. */
+export type UseDocumentStyles = (theme: Theme) => void;
