@@ -312,7 +312,8 @@ function documentHtml(page: GeneratedPage): string {
 }
 
 /**
- * Writes the project folder: content.json and downloaded_assets/ (skipped with `assets: false`). The
+ * Writes the project folder: content.json, deployment.example.json and downloaded_assets/ (skipped with
+ * `assets: false`). The
  * folder is emptied first; it must be empty, absent or a folder this generator wrote.
  */
 export function writeProject(
@@ -329,6 +330,11 @@ export function writeProject(
   fs.writeFileSync(marker, `${JSON.stringify(options)}\n`);
   const contentFile = path.join(outDir, 'content.json');
   fs.writeFileSync(contentFile, `${JSON.stringify(project.content, null, 1)}\n`);
+  // A project folder carries its deployment values; this app's example values serve.
+  fs.copyFileSync(
+    path.join(ROOT, 'project', 'deployment.example.json'),
+    path.join(outDir, 'deployment.example.json'),
+  );
   if (options.assets !== false) {
     const assets = path.join(outDir, 'downloaded_assets');
     project.pages.forEach((page, i) => {

@@ -588,7 +588,12 @@ async function main() {
         log('scale: building bench/out/scale …');
         const scaleDist = path.join(OUT, 'scale');
         await buildWeb({
-          env: { ...process.env, CONTENT: contentFile },
+          // The generated project carries content and pages only; this app's example values deploy it.
+          env: {
+            ...process.env,
+            CONTENT: contentFile,
+            DEPLOYMENT: path.join(ROOT, 'project', 'deployment.example.json'),
+          },
           outDir: scaleDist,
           quiet: true,
           log,

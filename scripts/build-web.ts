@@ -1,6 +1,7 @@
 /**
  * npm run build:web: the web export of the project (CONTENT / DEPLOYMENT / DEPLOY_* select it) into
- * dist/ (OUT_DIR overrides), with the project's assets/ and downloaded_assets/ beside it, since the
+ * dist/ for this app and .previews/<folder>-<hash>/ for another project, so previews of two projects
+ * never overwrite each other (OUT_DIR overrides), with the project's assets/ and downloaded_assets/ beside it, since the
  * preview's web view fetches them by address. A stamp of every input lets an unchanged build be skipped.
  */
 import { spawn } from 'node:child_process';
@@ -10,7 +11,8 @@ import path from 'node:path';
 
 import { ConfigurationError } from '../src/app/buildAppConfig';
 import { prepare } from './prepare';
-import { ROOT, checkProject, readProject } from './project';
+import { ROOT, checkProject, defaultOutDir, readProject } from './project';
+import { removeReloadScript } from './reloadScript';
 
 const STAMP = '.build-stamp';
 const LOCK = path.join(ROOT, 'node_modules', '.cache', 'web-build.lock');
@@ -39,7 +41,7 @@ const SOURCE_INPUTS = [
 
 export interface BuildOptions {
   env?: NodeJS.ProcessEnv;
-  /** Where the export goes; else env.OUT_DIR, else dist/. */
+  /** Where the export goes; else env.OUT_DIR, else the project's own folder (defaultOutDir). */
   outDir?: string;
   /** Progress lines; the export's own output goes the same way when `quiet` is off. */
   log?: (line: string) => void;
@@ -199,11 +201,15 @@ function copyInto(from: string, to: string) {
 export async function buildWeb(options: BuildOptions = {}): Promise<BuildResult> {
   const env = options.env ?? process.env;
   const log = options.log ?? ((line: string) => console.log(line));
-  const outDir = path.resolve(ROOT, options.outDir ?? env.OUT_DIR ?? 'dist');
+  const outDir =
+    (options.outDir ?? env.OUT_DIR)
+      ? path.resolve(ROOT, (options.outDir ?? env.OUT_DIR)!)
+      : defaultOutDir(env);
   checkOutDir(outDir);
 
-  // Invalid content stops here with its message, before anything is written.
-  checkProject(readProject(env));
+  // Invalid content stops here with its message, before anything is written; warnings do not.
+  const { warnings } = checkProject(readProject(env));
+  for (const line of warnings) log(line);
 
   return withBuildLock(async () => {
     try {
@@ -231,6 +237,7 @@ async function exportIfChanged(
   const stampFile = path.join(outDir, STAMP);
   const current = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
   if (current === stamp && fs.existsSync(path.join(outDir, 'index.html'))) {
+    removeReloadScript(outDir);
     log(
       `web export up to date: ${path.relative(ROOT, outDir) || outDir} (nothing changed since the last build)`,
     );
@@ -249,6 +256,7 @@ async function exportIfChanged(
 
 if (require.main === module) {
   buildWeb().catch((e: unknown) => {
+    if (e instanceof ConfigurationError) for (const line of e.warnings) console.error(line);
     console.error(e instanceof ConfigurationError || e instanceof BuildError ? e.message : e);
     process.exit(1);
   });

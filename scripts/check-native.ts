@@ -38,7 +38,22 @@ const SKIPPED = new Set([
   'web-build',
   'test-results',
   'coverage',
+  '.previews',
 ]);
+
+/**
+ * The prebuild runs in a copy of the repository, so the paths that select the project are made absolute
+ * first, from where the command was started: CONTENT=../my-guide means the same folder there.
+ */
+function absoluteProjectPaths(env: NodeJS.ProcessEnv): Record<string, string> {
+  const from = env.INIT_CWD ?? process.cwd();
+  const out: Record<string, string> = {};
+  for (const name of ['CONTENT', 'DEPLOYMENT', 'ASSETS_DIR', 'DOWNLOADED_ASSETS_DIR']) {
+    const value = env[name];
+    if (value) out[name] = path.resolve(from, value);
+  }
+  return out;
+}
 
 interface Check {
   name: string;
@@ -71,7 +86,14 @@ function expo(
   const result = spawnSync('npx', ['expo', ...args], {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: {
+      ...process.env,
+      ...absoluteProjectPaths(process.env),
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      ...env,
+    },
     maxBuffer: 64 * 1024 * 1024,
   });
   return {

@@ -1,12 +1,14 @@
 /**
- * Writes .generated/: the validated project (content and deployment values) the app bundles, and the
- * catalog of bundled assets (keys, and whether each is UTF-8 text) used to check sub-documents.
+ * Writes .generated/: the checked project (content with every default written out, and deployment
+ * values) the app bundles, and the catalog of bundled assets (keys, and whether each is UTF-8 text) used
+ * to check sub-documents. Also refreshes the content format's JSON Schema and reference page.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { ConfigurationError } from '../src/app/buildAppConfig';
-import { ROOT, checkProject, readProject } from './project';
+import { writeContentDocs } from './contentDocs';
+import { ROOT, checkProject, displayPath, readProject } from './project';
 
 const TEXT_EXTENSIONS = new Set(['.html', '.htm', '.css', '.js', '.txt', '.json', '.svg', '.md', '.xml']);
 
@@ -39,8 +41,9 @@ export function listAssets(dir: string, prefix: string): Record<string, { text: 
 }
 
 export function prepare(env: NodeJS.ProcessEnv = process.env) {
+  writeContentDocs();
   const project = readProject(env);
-  checkProject(project);
+  const { content, warnings } = checkProject(project);
   const outDir = path.join(ROOT, '.generated');
   fs.mkdirSync(outDir, { recursive: true });
   const catalog = {
@@ -52,17 +55,24 @@ export function prepare(env: NodeJS.ProcessEnv = process.env) {
     const text = JSON.stringify(value);
     if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
   };
-  write('project.json', { content: project.content, deployment: project.deployment });
+  write('project.json', { content, deployment: project.deployment });
   write('assetCatalog.json', catalog);
   write('paths.json', { assetsDir: project.assetsDir, downloadedAssetsDir: project.downloadedAssetsDir });
-  return { project, catalog };
+  return { project, catalog, warnings };
 }
 
 if (require.main === module) {
   try {
-    const { project, catalog } = prepare();
-    console.log(`project ready: ${path.relative(ROOT, project.contentFile)} (${Object.keys(catalog).length} assets)`);
+    const { project, catalog, warnings } = prepare();
+    // Every lint and test run prepares the project: name the warnings' number, validate lists them.
+    const noted = warnings.length
+      ? `, ${warnings.length} warning${warnings.length === 1 ? '' : 's'}: npm run validate lists them`
+      : '';
+    console.log(
+      `project ready: ${displayPath(project.contentFile)} (${Object.keys(catalog).length} assets${noted})`,
+    );
   } catch (e) {
+    if (e instanceof ConfigurationError) for (const line of e.warnings) console.warn(line);
     console.error(e instanceof ConfigurationError ? e.message : e);
     process.exit(1);
   }

@@ -1,17 +1,28 @@
 /**
- * Reads the project the build is made for: its content file (CONTENT, default project/content.json) and
- * its deployment values (DEPLOYMENT, else project/deployment.json when present, else the example file),
- * with DEPLOY_<PATH> environment variables overriding single values (DEPLOY_BACKEND_SIGNINGKEY, …).
- * Used by the build scripts and by app.config.ts; never prints a value.
+ * Reads the project the build is made for. A project is a folder: its content.json, its
+ * downloaded_assets/ (the page documents and pictures) and its deployment values, deployment.json
+ * (else deployment.example.json). CONTENT=<folder or content.json> selects one, relative to where the
+ * command was started; without it this app's own project/ is used. DEPLOYMENT=<file> names another
+ * deployment file and DEPLOY_<PATH> environment variables override single values
+ * (DEPLOY_BACKEND_SIGNINGKEY, …). Used by the build scripts and by app.config.ts; never prints a value.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ConfigurationError, buildAppConfig } from '../src/app/buildAppConfig';
+import { ConfigurationError, buildAppConfig, completeContent } from '../src/app/buildAppConfig';
+import type { Content } from '../src/app/contentSchema';
+import { listProblems } from '../src/app/contentSchema';
+import { checkProjectFiles } from './projectChecks';
 
 export const ROOT = path.resolve(__dirname, '..');
 
+/** Environment variables as the project reads them; tests pass only the few they set. */
+type Env = Readonly<Record<string, string | undefined>>;
+
 export interface ProjectFiles {
+  /** The project folder. */
+  projectDir: string;
   contentFile: string;
   deploymentFile: string;
   assetsDir: string;
@@ -20,22 +31,45 @@ export interface ProjectFiles {
   deployment: Record<string, unknown>;
 }
 
+/** How a file is named in messages: relative to the repository when it lies inside, else as given. */
+export function displayPath(file: string): string {
+  const rel = path.relative(ROOT, file);
+  if (rel === '') return '.';
+  // A folder beside the repository reads well as ../name; anything further away is given in full.
+  return rel.startsWith(`..${path.sep}..`) || path.isAbsolute(rel) ? file : rel;
+}
+
+/** The folder a project's web export goes to by default: dist/ for this app, one folder per other project. */
+export function defaultOutDir(env: Env = process.env): string {
+  if (!env.CONTENT) return path.join(ROOT, 'dist');
+  const { projectDir } = locateContent(env);
+  if (projectDir === path.join(ROOT, 'project')) return path.join(ROOT, 'dist');
+  const slug = path.basename(projectDir).replace(/[^A-Za-z0-9_-]/g, '') || 'project';
+  const hash = crypto.createHash('sha256').update(projectDir).digest('hex').slice(0, 8);
+  return path.join(ROOT, '.previews', `${slug}-${hash}`);
+}
+
+/** UTF-8 JSON; a leading byte-order mark, which some editors write, is read past. */
 function readJson(file: string): unknown {
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch {
-    throw new ConfigurationError(`${path.relative(ROOT, file)}: cannot be read`);
+    throw new ConfigurationError(`${displayPath(file)}: cannot be read`);
   }
+  if (text.startsWith('\uFEFF')) text = text.slice(1);
   try {
     return JSON.parse(text);
   } catch (e) {
-    throw new ConfigurationError(`${path.relative(ROOT, file)}: not valid JSON (${(e as Error).message})`);
+    throw new ConfigurationError(`${displayPath(file)}: not valid JSON (${(e as Error).message})`);
   }
 }
 
 /** Applies DEPLOY_A_B=value to the leaf a.b (case-insensitive match of each segment). */
-export function applyEnvOverrides(values: Record<string, unknown>, env: NodeJS.ProcessEnv): Record<string, unknown> {
+export function applyEnvOverrides(
+  values: Record<string, unknown>,
+  env: Env,
+): Record<string, unknown> {
   const copy = structuredClone(values);
   for (const [name, value] of Object.entries(env)) {
     if (!name.startsWith('DEPLOY_') || value === undefined) continue;
@@ -59,44 +93,116 @@ export function applyEnvOverrides(values: Record<string, unknown>, env: NodeJS.P
   return copy;
 }
 
-export function readProject(env: NodeJS.ProcessEnv = process.env): ProjectFiles {
-  const contentFile = path.resolve(ROOT, env.CONTENT ?? 'project/content.json');
-  const local = path.join(ROOT, 'project/deployment.json');
+/** Where relative paths in CONTENT, DEPLOYMENT and the other path variables start from. */
+function startDir(env: Env): string {
+  // npm runs scripts in the repository; INIT_CWD is where the person typed the command.
+  return env.INIT_CWD ?? process.cwd();
+}
+
+/** The project folder and content file CONTENT names (a folder or its content.json). */
+export function locateContent(env: Env = process.env): {
+  projectDir: string;
+  contentFile: string;
+} {
+  if (!env.CONTENT)
+    return {
+      projectDir: path.join(ROOT, 'project'),
+      contentFile: path.join(ROOT, 'project', 'content.json'),
+    };
+  const given = path.resolve(startDir(env), env.CONTENT);
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(given);
+  } catch {
+    throw new ConfigurationError(`CONTENT=${env.CONTENT}: no such folder or file (${displayPath(given)})`);
+  }
+  if (stat.isDirectory()) {
+    const contentFile = path.join(given, 'content.json');
+    if (!fs.existsSync(contentFile))
+      throw new ConfigurationError(
+        `${displayPath(contentFile)}: missing (CONTENT names a folder without one)`,
+      );
+    return { projectDir: given, contentFile };
+  }
+  return { projectDir: path.dirname(given), contentFile: given };
+}
+
+export function readProject(env: Env = process.env): ProjectFiles {
+  const { projectDir, contentFile } = locateContent(env);
+  const from = startDir(env);
+  const own = path.join(projectDir, 'deployment.json');
+  const example = path.join(projectDir, 'deployment.example.json');
   const deploymentFile = env.DEPLOYMENT
-    ? path.resolve(ROOT, env.DEPLOYMENT)
-    : fs.existsSync(local)
-      ? local
-      : path.join(ROOT, 'project/deployment.example.json');
+    ? path.resolve(from, env.DEPLOYMENT)
+    : fs.existsSync(own)
+      ? own
+      : fs.existsSync(example)
+        ? example
+        : null;
+  if (deploymentFile === null) {
+    throw new ConfigurationError(
+      `${displayPath(own)}: missing (the project's deployment values: title, backend, keys and ad unit ids; or set DEPLOYMENT=<file>)`,
+    );
+  }
+  // No fallback to this app's pictures: a project without its folder would ship another app's guides.
+  const downloaded = env.DOWNLOADED_ASSETS_DIR
+    ? path.resolve(from, env.DOWNLOADED_ASSETS_DIR)
+    : path.join(projectDir, 'downloaded_assets');
+  if (!fs.existsSync(downloaded) || !fs.statSync(downloaded).isDirectory()) {
+    throw new ConfigurationError(
+      `${displayPath(downloaded)}: missing (the folder of the page documents and pictures)`,
+    );
+  }
   const content = readJson(contentFile);
   const rawDeployment = readJson(deploymentFile);
   if (typeof rawDeployment !== 'object' || rawDeployment === null || Array.isArray(rawDeployment)) {
-    throw new ConfigurationError(`${path.relative(ROOT, deploymentFile)}: (root): expected an object`);
+    throw new ConfigurationError(`${displayPath(deploymentFile)}: (root): expected an object`);
   }
   const deployment = applyEnvOverrides(rawDeployment as Record<string, unknown>, env);
-  // A content file may sit beside its own asset folders; this app's sit at the top of the repository.
-  const contentDir = path.dirname(contentFile);
-  const beside = (name: string) => (fs.existsSync(path.join(contentDir, name)) ? path.join(contentDir, name) : path.join(ROOT, name));
   return {
+    projectDir,
     contentFile,
     deploymentFile,
-    assetsDir: env.ASSETS_DIR ? path.resolve(ROOT, env.ASSETS_DIR) : path.join(ROOT, 'assets'),
-    downloadedAssetsDir: env.DOWNLOADED_ASSETS_DIR ? path.resolve(ROOT, env.DOWNLOADED_ASSETS_DIR) : beside('downloaded_assets'),
+    assetsDir: env.ASSETS_DIR ? path.resolve(from, env.ASSETS_DIR) : path.join(ROOT, 'assets'),
+    // Real paths: this app's project/downloaded_assets is a link to the folder at the top.
+    downloadedAssetsDir: fs.realpathSync(downloaded),
     content,
     deployment,
   };
 }
 
-/** Validates the project as the app will at start; throws a ConfigurationError naming every bad path. */
-export function checkProject(project: ProjectFiles): void {
+interface CheckResult {
+  /** The content with every default written out, as the app bundles it. */
+  content: Content;
+  warnings: string[];
+}
+
+/**
+ * Checks the project as the app will at start and the files it names (documents, pictures, links);
+ * throws a ConfigurationError listing every error, returns the warnings.
+ */
+export function checkProject(project: ProjectFiles): CheckResult {
+  const contentName = displayPath(project.contentFile);
+  const deploymentName = displayPath(project.deploymentFile);
+  // The content's own problems are named with its file already; the configuration's name the two
+  // files by their usual names, which are put right here.
+  const content = completeContent(project.content, contentName);
   try {
-    buildAppConfig(project.content, project.deployment);
+    buildAppConfig(content, project.deployment);
   } catch (e) {
     if (e instanceof ConfigurationError) {
-      const rel = (f: string) => path.relative(ROOT, f);
       throw new ConfigurationError(
-        e.message.replaceAll('content.json:', `${rel(project.contentFile)}:`).replaceAll('deployment.json:', `${rel(project.deploymentFile)}:`),
+        e.message
+          .replace(/^content\.json:/gm, `${contentName}:`)
+          .replace(/^deployment\.json:/gm, `${deploymentName}:`)
+          .replaceAll('(used by content.json ', `(used by ${contentName} `),
       );
     }
     throw e;
   }
+  const findings = checkProjectFiles(content, project, contentName);
+  const errors = findings.filter((f) => f.level === 'error').map((f) => f.text);
+  const warnings = findings.filter((f) => f.level === 'warning').map((f) => `warning: ${f.text}`);
+  if (errors.length > 0) throw new ConfigurationError(listProblems(errors), warnings);
+  return { content, warnings };
 }

@@ -26,12 +26,19 @@ import {
   type Deployment,
   contentSchema,
   deploymentSchema,
+  documentKeyOf,
   formatIssues,
 } from './contentSchema';
 import { type ColorScheme, type FontWeight, type Theme, deriveTheme } from './theme';
 
 export class ConfigurationError extends Error {
   override name = 'ConfigurationError';
+  /** Problems that do not stop the build, found along with the errors. */
+  readonly warnings: readonly string[];
+  constructor(message: string, warnings: readonly string[] = []) {
+    super(message);
+    this.warnings = warnings;
+  }
 }
 
 const ICON_PACKAGE = '@expo/vector-icons';
@@ -62,12 +69,26 @@ const shapeOf = (s: { cornerRadius: number; borderColor: string; borderWidth: nu
 
 function parseOrThrow<T>(schema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: { issues: readonly import('zod/mini').core.$ZodIssue[] } } }, value: unknown, file: string): T {
   const result = schema.safeParse(value);
-  if (!result.success) throw new ConfigurationError(formatIssues(result.error, file));
+  if (!result.success) throw new ConfigurationError(formatIssues(result.error, file, value, schema as never));
   return result.data;
 }
 
 export function validateContent(value: unknown, file = 'content.json'): Content {
   return parseOrThrow(contentSchema, value, file);
+}
+
+/**
+ * The content as the app bundles it: validated, every default written out and the editor's "$schema"
+ * left behind, so the app never depends on the defaults being applied when it starts.
+ */
+export function completeContent(value: unknown, file = 'content.json'): Content {
+  const { $schema: _editorOnly, ...content } = validateContent(value, file);
+  return {
+    ...content,
+    pages: content.pages.map((p) =>
+      p.kind === 'custom' ? { ...p, htmlAssetPath: p.htmlAssetPath ?? documentKeyOf(p.routeName) } : p,
+    ),
+  };
 }
 
 export function validateDeployment(value: unknown, file = 'deployment.json'): Deployment {
@@ -109,7 +130,7 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
         return Object.freeze({
           kind: 'custom',
           ...base,
-          htmlAssetPath: raw.htmlAssetPath,
+          htmlAssetPath: raw.htmlAssetPath ?? documentKeyOf(raw.routeName),
           flags: Object.freeze([true, true, true, false] as const),
         }) satisfies CustomPageConfig;
       case 'dashboard':
@@ -188,7 +209,7 @@ export function buildAppConfig(contentValue: unknown, deploymentValue: unknown):
   const drawerItems: DrawerEntry[] = content.drawer.items.map((item, i): DrawerEntry => {
     if ('divider' in item) return Object.freeze({ kind: 'divider', ...item.divider });
     const target = index.pageFor(item.page);
-    if (!target) throw new ConfigurationError(`content.json: drawer.items.${i}.page: names no page: ${item.page}`);
+    if (!target) throw new ConfigurationError(`content.json: drawer.items[${i}].page: names no page: ${item.page}`);
     return Object.freeze({ kind: 'page', page: target, flags: Object.freeze([true, false] as const) });
   });
 

@@ -78,26 +78,29 @@ function AboutBody({ page }: { page: AboutPageConfig }): ReactNode {
       </Text>
       <Flexible weight={1} testID="about-space-above-button" />
       <Gap height={8} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={DEVELOPER_BUTTON_LABEL}
-        testID="developer-page-button"
-        onPress={() => {
-          launchExternal(config.developerPageUrl, services.urlLauncher).catch(reportError);
-        }}
-        android_ripple={{ color: cssColor(withOpacity(onBackground, 0.12)) }}
-        style={({ pressed }) => [
-          styles.button,
-          {
-            borderColor: cssColor(onBackground),
-            backgroundColor: cssColor(withOpacity(onBackground, pressed ? 0.37 : 0.25)),
-          },
-        ]}
-      >
-        <Text style={textStyleOf(textTheme.labelLarge, typeface, onBackground)}>
-          {DEVELOPER_BUTTON_LABEL}
-        </Text>
-      </Pressable>
+      {/* Without an address the button could only fail, so a deployment that sets none shows none. */}
+      {config.developerPageUrl !== '' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={DEVELOPER_BUTTON_LABEL}
+          testID="developer-page-button"
+          onPress={() => {
+            launchExternal(config.developerPageUrl, services.urlLauncher).catch(reportError);
+          }}
+          android_ripple={{ color: cssColor(withOpacity(onBackground, 0.12)) }}
+          style={({ pressed }) => [
+            styles.button,
+            {
+              borderColor: cssColor(onBackground),
+              backgroundColor: cssColor(withOpacity(onBackground, pressed ? 0.37 : 0.25)),
+            },
+          ]}
+        >
+          <Text style={textStyleOf(textTheme.labelLarge, typeface, onBackground)}>
+            {DEVELOPER_BUTTON_LABEL}
+          </Text>
+        </Pressable>
+      )}
       <Gap height={16} />
       <Text
         style={[textStyleOf(textTheme.bodyMedium, typeface, onBackground), styles.start, styles.bodyPadding]}

@@ -82,6 +82,8 @@ export function DrawerView({ drawer, close }: DrawerViewProps): ReactNode {
   const around = useTheme();
   const theme = useMemo(() => drawerThemeOf(around), [around]);
   const runtime = useRuntime();
+  // Content without an About page gets no entry that would lead nowhere.
+  const hasAboutPage = runtime.config.index.pageFor(ABOUT_ROUTE) !== undefined;
   const navigator = useAppNavigator();
   const typeface = useTypeface();
   const insets = useSafeAreaInsets();
@@ -174,29 +176,31 @@ export function DrawerView({ drawer, close }: DrawerViewProps): ReactNode {
           testID="drawer-rule"
         />
         <View style={{ paddingBottom: insets.bottom }}>
-          <ListRow
-            title="About"
-            titleStyle={titleStyle}
-            height={DRAWER_ROW_HEIGHT}
-            testID="drawer-about"
-            leading={
-              <View style={[styles.iconBox, { minWidth: iconBox }]}>
-                <Icon
-                  icon={{ codePoint: 0xe33d, fontFamily: 'MaterialIcons' }}
-                  size={theme.iconTheme.size}
-                  color={cssColor(scheme.primaryContainer ?? scheme.primary)}
-                />
-              </View>
-            }
-            onPress={() => {
-              close();
-              try {
-                navigator.push(ABOUT_ROUTE);
-              } catch (error) {
-                runtime.reportError(error);
+          {hasAboutPage && (
+            <ListRow
+              title="About"
+              titleStyle={titleStyle}
+              height={DRAWER_ROW_HEIGHT}
+              testID="drawer-about"
+              leading={
+                <View style={[styles.iconBox, { minWidth: iconBox }]}>
+                  <Icon
+                    icon={{ codePoint: 0xe33d, fontFamily: 'MaterialIcons' }}
+                    size={theme.iconTheme.size}
+                    color={cssColor(scheme.primaryContainer ?? scheme.primary)}
+                  />
+                </View>
               }
-            }}
-          />
+              onPress={() => {
+                close();
+                try {
+                  navigator.push(ABOUT_ROUTE);
+                } catch (error) {
+                  runtime.reportError(error);
+                }
+              }}
+            />
+          )}
           {privacyOptionsRequired ? (
             <ListRow
               title="Privacy settings"

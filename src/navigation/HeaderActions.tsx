@@ -1,6 +1,7 @@
 /**
  * Header actions: each has an icon face for the header row and a menu face for the overflow menu. The
- * frame's list is the page's own actions, then the About action except on the About page itself.
+ * frame's list is the page's own actions, then the About action except on the About page itself and in
+ * an app whose content has no About page (the action would lead nowhere).
  */
 import type { HeaderActionConfig, PageConfig } from '../app/AppConfig';
 import type { AppRuntime } from '../app/runtime';
@@ -50,7 +51,8 @@ export function frameActions(
 ): HeaderAction[] {
   const own = page.kind === 'about' ? page.aboutHeaderActions : page.headerActions;
   const actions = [...own.map((a) => configuredAction(a, runtime)), ...extra];
-  if (!page.routeName.includes(ABOUT_ROUTE)) actions.push(AboutAction);
+  if (!page.routeName.includes(ABOUT_ROUTE) && runtime.config.index.pageFor(ABOUT_ROUTE))
+    actions.push(AboutAction);
   return actions;
 }
 

@@ -2,7 +2,8 @@
  * Broken variants of a project's content file, each with one fault at one JSON path, and odd variants
  * that are still valid. Built from the content given (this app's content.json in the tests), so the
  * corpus follows the file as it changes. Each broken variant knows the path its error message must
- * name, written as the messages write it ("pages.3.title", "(root)" for the whole file).
+ * name in dotted form ("pages.3.title", "(root)" for the whole file); messages write it for authors
+ * (`pages[3] "Fitur Apk Vornhale Mod" → title`) and namesPath reads them back.
  */
 import { ConfigurationError, buildAppConfig } from '../app/buildAppConfig';
 
@@ -93,11 +94,70 @@ function shapeOf(path: readonly Segment[]): string {
 }
 
 const KEYED_MAPS = new Set(['pages.#.tiles', 'pages.#.nativeAdCards']);
+/** Fields a content file may leave out: the format gives them a default (or none is needed). */
 const OPTIONAL = new Set([
-  'pages.#.tiles.*.captionStyle',
-  'pages.#.tiles.*.secondTextStyle',
+  '$schema',
+  'builderVersion',
+  'interstitialDelayMs',
+  'colorScheme',
   'colorScheme.primaryContainer',
+  'drawer',
+  'drawer.headerTitle',
+  'drawer.headerSubtitle',
+  'drawer.items',
+  'ads',
+  'ads.interstitialAds',
+  'ads.bannerAds',
+  'ads.nativeAds',
+  'rate',
+  'rate.enabled',
+  'rate.minDays',
+  'rate.remindDays',
+  'rate.message',
+  ...[
+    'icon',
+    'leading',
+    'showTitle',
+    'searchKeywords',
+    'headerActions',
+    'pageTheme',
+    'showBanner',
+    'bannerAdTypes',
+    'showInterstitial',
+    'interstitialAdTypes',
+    'htmlAssetPath',
+    'tiles',
+    'gridColumns',
+    'headerHeight',
+    'nativeAdSettings',
+    'items',
+    'nativeAdCards',
+    'subtitle',
+    'body',
+    'aboutHeaderActions',
+    'headerActions.#.icon',
+    'aboutHeaderActions.#.icon',
+  ].map((field) => `pages.#.${field}`),
+  ...[
+    'span',
+    'margin',
+    'shape',
+    'cardColor',
+    'captionStyle',
+    'secondTextStyle',
+    'captionBackground',
+    'iconStyle',
+  ].map((field) => `pages.#.tiles.*.${field}`),
+  ...['span', 'cardColor', 'shape', 'margin'].map((field) => `pages.#.nativeAdCards.*.${field}`),
 ]);
+
+/** Whether the field at `path` may be left out; a dashboard's title may, other pages' may not. */
+function isOptional(base: JsonObject, path: readonly Segment[]): boolean {
+  const shape = shapeOf(path);
+  if (shape === 'pages.#.title')
+    return (at(base, path.slice(0, -1)) as JsonObject | undefined)?.kind === 'dashboard';
+  return OPTIONAL.has(shape);
+}
 /** A drawer entry is told apart by its one key: without it the entry is neither kind. */
 const DRAWER_ENTRY = 'drawer.items.#';
 
@@ -237,7 +297,7 @@ export function contentMutations(base: JsonObject): ContentMutation[] {
 
     if (path.length > 0) for (const other of otherTypes(value)) set('wrong type', path, other);
 
-    if (typeof key === 'string' && !inKeyedMap && !OPTIONAL.has(shape)) {
+    if (typeof key === 'string' && !inKeyedMap && !isOptional(base, path)) {
       set('missing field', path, undefined, parentShape === DRAWER_ENTRY ? path.slice(0, -1) : path);
     }
 
@@ -480,12 +540,29 @@ export function contentOddities(base: JsonObject): ContentOddity[] {
   return out;
 }
 
+/**
+ * A message line's path in the dotted form the corpus writes: `pages[2] "Bosses" → tiles.x.margin[3]`
+ * (as authors read it) becomes `pages.2.tiles.x.margin.3`.
+ */
+function dotted(line: string): string {
+  const match = /^content\.json: (.*?): /.exec(line);
+  if (!match) return line;
+  const path = match[1]!
+    .replace(
+      /^pages\[(\d+)\](?: "(?:[^"\\]|\\.)*")?( → )?/,
+      (_m, n: string, arrow?: string) => `pages.${n}${arrow ? '.' : ''}`,
+    )
+    .replace(/\[(\d+)\]/g, '.$1');
+  return `content.json: ${path}: ${line.slice(match[0].length)}`;
+}
+
 /** Whether a configuration error message names the path, as content.json's path or as the user of a deployment value. */
 function namesPath(message: string, path: string): boolean {
   return message
     .split('\n')
     .some(
-      (line) => line.startsWith(`content.json: ${path}: `) || line.endsWith(`(used by content.json ${path})`),
+      (line) =>
+        dotted(line).startsWith(`content.json: ${path}: `) || line.endsWith(`(used by content.json ${path})`),
     );
 }
 

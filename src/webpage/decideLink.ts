@@ -13,6 +13,7 @@ import type { AppNavigator } from '../navigation/useAppNavigator';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
 import type { DebugLog } from '../platform/Log';
 import type { UrlLauncher } from '../platform/UrlLauncher.types';
+import { isDeepLink, parseDeepLink } from './deepLink';
 import { launchExternal } from './launchExternal';
 import { openSubDocument } from './openSubDocument';
 import type { LinkDecision } from './WebView.types';
@@ -29,7 +30,6 @@ export interface LinkContext {
   readonly reportError: (error: unknown) => void;
 }
 
-const DEEP_LINK_PREFIXES = ['kestroV3://', 'kestrov3://'] as const;
 const EXTERNAL_PREFIXES = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
 
 /** Runs `work` once the current turn (and with it the answer to the web view) is over. */
@@ -41,7 +41,7 @@ function afterAnswer(work: () => Promise<unknown>, context: LinkContext): void {
 
 export function decideLink(address: string, context: LinkContext): LinkDecision {
   if (address === '') return 'allow';
-  if (DEEP_LINK_PREFIXES.some((prefix) => address.startsWith(prefix))) return followDeepLink(address, context);
+  if (isDeepLink(address)) return followDeepLink(address, context);
   const lower = address.toLowerCase();
   if (EXTERNAL_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
     // The address as the document gave it: only the prefix test is case-blind.
@@ -54,12 +54,7 @@ export function decideLink(address: string, context: LinkContext): LinkDecision 
 function followDeepLink(address: string, context: LinkContext): LinkDecision {
   try {
     const { config } = context;
-    const path = address.split('://')[1] ?? '';
-    const segment = path.split('/')[0] ?? '';
-    // Every occurrence, not just the leading one: that is how the link format is defined, odd paths
-    // ("a/ba") included.
-    const remainder = path.replaceAll(segment, '');
-    const routeName = '/' + (remainder === '' ? path : path.replaceAll(remainder, ''));
+    const { routeName, remainder } = parseDeepLink(address);
     const entry = config.index.entryFor(routeName);
     if (!entry) return 'cancel';
     if (entry.kind === 'custom' && remainder !== '') {

@@ -43,13 +43,10 @@ describe('AboutScreen', () => {
     });
   });
 
-  it('the developer button with the generated empty address reports "Could not launch " and opens nothing', async () => {
-    const { runtime } = await showAbout();
-    runtime.services.urlLauncher.canLaunchAnswer = (url) => url !== '';
-    fireEvent.press(screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
-    await act(async () => undefined);
-    expect(runtime.errors).toEqual([new Error('Could not launch ')]);
-    expect(runtime.services.urlLauncher.launched).toEqual([]);
+  it('shows no developer button when the deployment gives no address', async () => {
+    await showAbout((_c, deployment) => (deployment.developerPageUrl = ''));
+    expect(screen.queryByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeNull();
+    expect(screen.getByText('VERSION 2.43.2 / 1.0.3')).toBeTruthy();
   });
 
   it('the developer button opens a configured web address in the browser sheet', async () => {

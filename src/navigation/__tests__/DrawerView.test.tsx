@@ -9,10 +9,11 @@ import { renderStack } from '../../testing/screens';
 import { PageFrame } from '../PageFrame';
 
 /** Page 3 with the drawer, pushed over another screen, and a recording hook that lets navigations through. */
-async function showDrawerPage(adsConsent?: AdsConsent) {
-  const config = appConfig(
-    (content) => (content.pages.find((p: any) => p.routeName === PAGE_3).leading = 'drawer'),
-  );
+async function showDrawerPage(adsConsent?: AdsConsent, edit: (content: any) => void = () => undefined) {
+  const config = appConfig((content) => {
+    content.pages.find((p: any) => p.routeName === PAGE_3).leading = 'drawer';
+    edit(content);
+  });
   const base = createTestRuntime(config);
   const runtime = adsConsent ? { ...base, adsConsent } : base;
   const hooked: string[] = [];
@@ -68,6 +69,18 @@ describe('DrawerView', () => {
     expect(hooked).toEqual([DASHBOARD]);
     expect(routeNames()).toEqual(['below', PAGE_3, DASHBOARD]);
     expect(runtime.errors).toEqual([]);
+  });
+
+  it('content without an About page gets no About entry', async () => {
+    await showDrawerPage(
+      undefined,
+      (content) => (content.pages = content.pages.filter((p: any) => p.kind !== 'about')),
+    );
+    const labels = within(screen.getByTestId('drawer-view'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+    expect(labels).toHaveLength(8);
+    expect(labels).not.toContain('About');
   });
 
   it('the About entry pushes "/about" without the hooks', async () => {

@@ -126,6 +126,22 @@ describe('PageHeader actions', () => {
     ).toEqual([]);
   });
 
+  it('content without an About page gets no About action; its own actions stay', async () => {
+    const config = appConfig((content) => {
+      content.pages = content.pages.filter((p: any) => p.kind !== 'about');
+      content.pages.find((p: any) => p.routeName === PAGE_1).headerActions = [
+        { ...action('a'), route: PAGE_1 },
+      ];
+    });
+    const page = config.index.pageFor(PAGE_1) as CustomPageConfig;
+    renderStack(
+      [{ name: PAGE_1, render: () => <PageFrame page={page} body={<Text>body</Text>} /> }],
+      createTestRuntime(config),
+    );
+    await act(async () => undefined);
+    expect(rowLabels()).toEqual(['Action a']);
+  });
+
   it('three actions stand in the row with no overflow button', async () => {
     await showFrame((p) => (p.headerActions = [action('a'), action('b')]));
     expect(rowLabels()).toEqual(['Action a', 'Action b', 'About']);

@@ -48,17 +48,17 @@ describe('broken content files', () => {
     [
       'a drawer divider of the wrong type',
       (c: any) => (c.drawer.items[1].divider.height = '10'),
-      'drawer.items.1.divider.height: expected number',
+      'drawer.items[1].divider.height: expected number',
     ],
     [
       'a drawer page that is not a route',
       (c: any) => (c.drawer.items[0].page = 7),
-      'drawer.items.0.page: expected a route name',
+      'drawer.items[0].page: expected a route name',
     ],
     [
       'a drawer entry of neither kind',
       (c: any) => (c.drawer.items[0] = {}),
-      'drawer.items.0: expected a drawer entry',
+      'drawer.items[0]: expected a drawer entry',
     ],
     [
       'an ad unit named like an object method',

@@ -1,0 +1,205 @@
+/**
+ * The content format, written from its one source, the schema in src/app/contentSchema.ts: a JSON
+ * Schema (content.schema.json) that editors use to complete and check content files, and the reference
+ * page docs/content.md. The build rewrites both; a test keeps the committed copies current.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import * as z from 'zod/mini';
+
+import { contentSchema } from '../src/app/contentSchema';
+import { STARTER_EXAMPLE } from './starter';
+
+const ROOT = path.resolve(__dirname, '..');
+export const SCHEMA_FILE = path.join(ROOT, 'content.schema.json');
+export const REFERENCE_FILE = path.join(ROOT, 'docs', 'content.md');
+
+type Schema = {
+  type?: string | string[];
+  description?: string;
+  default?: unknown;
+  const?: unknown;
+  enum?: unknown[];
+  pattern?: string;
+  minimum?: number;
+  maximum?: number;
+  exclusiveMinimum?: number;
+  minItems?: number;
+  properties?: Record<string, Schema>;
+  required?: string[];
+  additionalProperties?: boolean | Schema;
+  propertyNames?: Schema;
+  items?: Schema | Schema[];
+  anyOf?: Schema[];
+  oneOf?: Schema[];
+  [key: string]: unknown;
+};
+
+export function contentJsonSchema(): Schema {
+  const generated = z.toJSONSchema(contentSchema, { io: 'input', target: 'draft-07' }) as Schema;
+  return { ...generated, $id: 'content.schema.json', title: 'Guide app content (content.json)' };
+}
+
+const code = (value: unknown) => `\`${JSON.stringify(value)}\``;
+
+function numberRange(s: Schema, whole: boolean): string {
+  const noun = whole ? 'whole number' : 'number';
+  const parts: string[] = [];
+  if (s.minimum !== undefined && s.minimum > Number.MIN_SAFE_INTEGER) parts.push(`≥ ${s.minimum}`);
+  if (s.exclusiveMinimum !== undefined) parts.push(`> ${s.exclusiveMinimum}`);
+  if (s.maximum !== undefined && s.maximum < Number.MAX_SAFE_INTEGER) parts.push(`≤ ${s.maximum}`);
+  return parts.length ? `${noun} ${parts.join(', ')}` : noun;
+}
+
+interface Section {
+  heading: string;
+  schema: Schema;
+}
+
+function identity(s: Schema): string {
+  return JSON.stringify(s, (key, value: unknown) =>
+    key === 'description' || key === 'default' ? undefined : value,
+  );
+}
+
+/** Walks the JSON Schema into one section per object shape, first reached first. */
+function collect(root: Schema): { sections: Section[]; headingOf: Map<string, string> } {
+  const sections: Section[] = [];
+  const headingOf = new Map<string, string>();
+  const visit = (s: Schema, heading: string) => {
+    for (const option of s.anyOf ?? s.oneOf ?? []) {
+      const kind = option.properties?.kind?.const;
+      const only =
+        option.properties && Object.keys(option.properties).length === 1
+          ? Object.keys(option.properties)[0]
+          : undefined;
+      visit(
+        option,
+        kind !== undefined ? `${heading} (kind "${String(kind)}")` : only ? `${heading} {${only}}` : heading,
+      );
+    }
+    if (s.type === 'array' && s.items && !Array.isArray(s.items)) visit(s.items, `${heading}[]`);
+    if (typeof s.additionalProperties === 'object') visit(s.additionalProperties, `${heading}.{key}`);
+    if (!s.properties) return;
+    const id = identity(s);
+    if (headingOf.has(id)) return;
+    headingOf.set(id, heading);
+    sections.push({ heading, schema: s });
+    for (const [name, child] of Object.entries(s.properties))
+      visit(child, heading === 'content.json' ? name : `${heading}.${name}`);
+  };
+  visit(root, 'content.json');
+  return { sections, headingOf };
+}
+
+function anchor(heading: string): string {
+  return heading
+    .toLowerCase()
+    .replace(/[^a-z0-9 _-]/g, '')
+    .replace(/ /g, '-');
+}
+
+function describeType(s: Schema, headingOf: Map<string, string>): string {
+  if (s.properties) {
+    const heading = headingOf.get(identity(s));
+    return heading ? `object, see [${heading}](#${anchor(heading)})` : 'object';
+  }
+  const options = s.anyOf ?? s.oneOf;
+  if (options) return options.map((o) => describeType(o, headingOf)).join(' or ');
+  if (s.const !== undefined) return code(s.const);
+  if (s.enum) return `one of ${s.enum.map(code).join(', ')}`;
+  switch (s.type) {
+    case 'null':
+      return '`null`';
+    case 'boolean':
+      return '`true` or `false`';
+    case 'integer':
+      return numberRange(s, true);
+    case 'number':
+      return numberRange(s, false);
+    case 'string':
+      return s.pattern ? `text matching \`${s.pattern}\`` : 'text';
+    case 'array':
+      if (Array.isArray(s.items))
+        return `list [${s.items.map((i) => describeType(i, headingOf)).join(', ')}]`;
+      return `list of ${s.items ? describeType(s.items, headingOf) : 'values'}${s.minItems ? ` (at least ${s.minItems})` : ''}`;
+    case 'object':
+      if (typeof s.additionalProperties === 'object') {
+        return `map from ${s.propertyNames ? describeType(s.propertyNames, headingOf) : 'text'} to ${describeType(s.additionalProperties, headingOf)}`;
+      }
+      return 'object';
+    default:
+      return 'any value';
+  }
+}
+
+const cell = (text: string) => text.replaceAll('|', '\\|').replaceAll('\n', ' ');
+
+export function contentReference(): string {
+  const schema = contentJsonSchema();
+  const { sections, headingOf } = collect(schema);
+  const out: string[] = [
+    '# The content format (content.json)',
+    '',
+    '<!-- Written by the build from src/app/contentSchema.ts; edit the schema, not this page. -->',
+    '',
+    'A project is a folder: `content.json` (this format), `downloaded_assets/` with one folder per custom page (named after its route name without the leading `/`, holding `index.html`, its pictures and any other files), and `deployment.json` with the deployment values (title, backend, keys, ad unit ids; never committed). Start one with `npm run new -- <folder>`, check it with `CONTENT=<folder> npm run validate`.',
+    '',
+    'Editors complete and check a content file that names the JSON Schema: `"$schema": "<path to>/content.schema.json"`.',
+    '',
+    'Fields with a default may be left out; the build writes the default into the app. Colours are texts `0xAARRGGBB` (alpha first: `0x00…` is transparent). Route names are generated ids: `/dashboard_<10 digits>_<10 hex>`, `/custompage_<10 digits>_<10 hex>`, card ids `nativeadcard_<10 digits>_<10 hex>` and the fixed `/about`; the digits are the Unix time in seconds when the element was made, the hex digits random and lower-case.',
+    '',
+    '## Links inside documents',
+    '',
+    '- `kestroV3://<route>`: opens the page whose route name is `/<route>`, e.g. `kestroV3://custompage_1662728318_fa4ed454c5` (`kestrov3://` works too).',
+    "- `kestroV3://<route>/<file>`: opens `<file>` of that page's folder as a sub-document under the page's title, e.g. `kestroV3://custompage_1662728318_fa4ed454c5/tips.html`; a file outside the folder or missing shows the error page.",
+    '- Addresses starting `http`, `mailto:`, `sms:`, `tel:` or `market://` open in another app; relative links (pictures, styles) load inside the document.',
+    '',
+    'The build checks every link of this kind in every document, and that the page documents and tile pictures (PNG, JPEG or WebP) exist.',
+    '',
+  ];
+  for (const { heading, schema: s } of sections) {
+    out.push(`## ${heading}`, '');
+    if (s.description) out.push(s.description, '');
+    out.push('| Field | Allowed values | Default | Meaning |', '|---|---|---|---|');
+    const required = new Set(s.required ?? []);
+    for (const [name, child] of Object.entries(s.properties ?? {})) {
+      const fallback =
+        child.default !== undefined
+          ? code(child.default)
+          : required.has(name)
+            ? 'required'
+            : 'may be left out';
+      out.push(
+        `| \`${name}\` | ${cell(describeType(child, headingOf))} | ${cell(fallback)} | ${cell(child.description ?? '')} |`,
+      );
+    }
+    out.push('');
+  }
+  out.push(
+    '## Worked example',
+    '',
+    'The content `npm run new` writes (two guide pages with a tile each on the dashboard, an About page and the drawer):',
+    '',
+    '```json',
+    JSON.stringify(STARTER_EXAMPLE, null, 2),
+    '```',
+    '',
+  );
+  return out.join('\n');
+}
+
+/** Writes both files when they differ from what the schema gives; returns whether anything changed. */
+export function writeContentDocs(): boolean {
+  let changed = false;
+  const put = (file: string, text: string) => {
+    if (fs.existsSync(file) && fs.readFileSync(file, 'utf8') === text) return;
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+    changed = true;
+  };
+  put(SCHEMA_FILE, `${JSON.stringify(contentJsonSchema(), null, 2)}\n`);
+  put(REFERENCE_FILE, contentReference());
+  return changed;
+}
