@@ -1,6 +1,7 @@
 /**
- * The rate-app prompt over the dashboard: due once the stored minimum date lies in the past, and each
- * answer stored so that it holds after a reload.
+ * The rate-app prompt: due once the stored minimum date lies in the past, shown at the first page frame
+ * drawn after its conditions were read (not over the dashboard of the launch), and each answer stored so
+ * that it holds after a reload.
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -44,13 +45,20 @@ async function launchCounted(page: Page, launches: number) {
   });
 }
 
-/** A first start (launch 1), then the minimum date moved into the past and a second start: the prompt is due. */
-async function dueDashboard(): Promise<Page> {
+/**
+ * A first start (launch 1), then the minimum date moved into the past and a second start: the prompt is
+ * due, stays away from the launch's dashboard and shows over the first page opened.
+ */
+async function duePrompt(): Promise<Page> {
   const page = await preview.newPage('?ads=off');
   await launchCounted(page, 1);
   await page.evaluate(() => localStorage.setItem('rateApp_minimumDate', '1000'));
   await page.reload();
   await launchCounted(page, 2);
+  await visible(page, `[data-testid="${FIRST_TILE}"]`).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  assert.equal(await text(page, 'Rate app').count(), 0, 'no prompt over the launch dashboard');
+  await visible(page, `[data-testid="${FIRST_TILE}"]`).click();
   await text(page, 'Rate app').waitFor({ timeout: 20_000 });
   return page;
 }
@@ -66,8 +74,8 @@ async function assertNoPromptAfterReload(page: Page, launches: number) {
   assert.equal(await text(page, 'Rate app').count(), 0, 'no prompt after the reload');
 }
 
-test('the due prompt shows over the dashboard with its message and three buttons in order', async () => {
-  const page = await dueDashboard();
+test('the due prompt shows over the first page opened, with its message and three buttons in order', async () => {
+  const page = await duePrompt();
   await text(
     page,
     "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
@@ -78,15 +86,11 @@ test('the due prompt shows over the dashboard with its message and three buttons
       .filter((t) => /^(RATE|MAYBE LATER|NO THANKS)$/.test(t)),
   );
   assert.deepEqual(labels, ['RATE', 'MAYBE LATER', 'NO THANKS']);
-  assert.equal(
-    await visible(page, `[data-testid="${FIRST_TILE}"]`).count(),
-    1,
-    'the dashboard lies under the dialog',
-  );
+  assert.equal(await visible(page, '[data-testid="header-back"]').count(), 1, 'the page lies under the dialog');
 });
 
 test('"RATE" stores the answer, opens the store page in a new tab, and the prompt never returns', async () => {
-  const page = await dueDashboard();
+  const page = await duePrompt();
   await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store page' }));
   const popup = page.context().waitForEvent('page');
   await text(page, 'RATE').click();
@@ -98,7 +102,7 @@ test('"RATE" stores the answer, opens the store page in a new tab, and the promp
 });
 
 test('"NO THANKS" stores the answer and the prompt never returns', async () => {
-  const page = await dueDashboard();
+  const page = await duePrompt();
   await text(page, 'NO THANKS').click();
   await text(page, 'Rate app').waitFor({ state: 'detached' });
   assert.deepEqual(await stored(page), { minimumDate: 1000, launches: 2, doNotOpenAgain: true });
@@ -110,7 +114,7 @@ for (const [answer, act] of [
   ['a tap outside the dialog', (page: Page) => page.mouse.click(10, 10)],
 ] as const) {
   test(`${answer} postpones the prompt by a day and leaves the launch count`, async () => {
-    const page = await dueDashboard();
+    const page = await duePrompt();
     const before = await page.evaluate(() => Date.now());
     await act(page);
     await text(page, 'Rate app').waitFor({ state: 'detached' });

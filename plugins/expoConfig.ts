@@ -130,6 +130,11 @@ export function nativePlugins(values: NativeValues, env: Env): (StaticPlugin | C
   ];
 }
 
+/** "SENTRY_ENVIRONMENT" and "SENTRY_DIST" of the build, an empty text for each one unset. */
+function crashReportEnvironment(env: Env): { SENTRY_ENVIRONMENT: string; SENTRY_DIST: string } {
+  return { SENTRY_ENVIRONMENT: env.SENTRY_ENVIRONMENT ?? '', SENTRY_DIST: env.SENTRY_DIST ?? '' };
+}
+
 export function expoConfigFor(base: Partial<ExpoConfig>, values: NativeValues, env: Env): ExpoConfig {
   const config: ExpoConfig = {
     ...base,
@@ -148,6 +153,9 @@ export function expoConfigFor(base: Partial<ExpoConfig>, values: NativeValues, e
     },
     ios: { ...base.ios, bundleIdentifier: values.packageName, buildNumber: String(values.versionCode) },
     web: { ...base.web, bundler: 'metro', output: 'single' },
+    // React Native has no process environment at run time: the crash-report environment and
+    // distribution of the build travel in the embedded config (read through expo-constants).
+    extra: { ...base.extra, crashReportEnvironment: crashReportEnvironment(env) },
   };
   return withPlugins(config, nativePlugins(values, env));
 }

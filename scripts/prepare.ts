@@ -1,12 +1,14 @@
 /**
  * Writes .generated/: the checked project (content with every default written out, and deployment
- * values) the app bundles, and the catalog of bundled assets (keys, and whether each is UTF-8 text) used
- * to check sub-documents. Also refreshes the content format's JSON Schema and reference page.
+ * values) the app bundles, the catalog of bundled assets (keys, and whether each is UTF-8 text) used to
+ * check sub-documents, and the tile pictures as bundler image modules, the one form of a packaged picture
+ * that React Native's image loader reads on Android (see src/platform/README.md). Also refreshes the
+ * content format's JSON Schema and reference page.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ConfigurationError } from '../src/app/buildAppConfig';
+import { ConfigurationError, buildAppConfig } from '../src/app/buildAppConfig';
 import { writeContentDocs } from './contentDocs';
 import { ROOT, checkProject, displayPath, readProject } from './project';
 
@@ -40,6 +42,41 @@ export function listAssets(dir: string, prefix: string): Record<string, { text: 
   return out;
 }
 
+/** The asset keys of every tile picture, in page order, each once. */
+export function tilePictureKeys(content: unknown, deployment: Record<string, unknown>): string[] {
+  const keys = new Set<string>();
+  for (const entry of buildAppConfig(content, deployment).pages)
+    if (entry.kind === 'custom') for (const tile of entry.items.values()) keys.add(tile.image);
+  return [...keys];
+}
+
+/**
+ * A module mapping each tile picture's asset key to `require(<its file>)`. Keys the catalog does not list
+ * are left out (the tile then shows its card colour), so a missing picture is not a build failure.
+ */
+export function tilePicturesModule(
+  keys: readonly string[],
+  catalog: Readonly<Record<string, unknown>>,
+  fileOf: (key: string) => string,
+  outDir: string,
+): string {
+  const lines = keys
+    .filter((key) => Object.hasOwn(catalog, key))
+    .map((key) => {
+      let rel = path.relative(outDir, fileOf(key)).split(path.sep).join('/');
+      if (!rel.startsWith('.')) rel = `./${rel}`;
+      return `  ${JSON.stringify(key)}: require(${JSON.stringify(rel)}),`;
+    });
+  return [
+    '// Written by scripts/prepare.ts: the tile pictures as bundler image modules, by asset key.',
+    'const pictures: Readonly<Record<string, number>> = {',
+    ...lines,
+    '};',
+    'export default pictures;',
+    '',
+  ].join('\n');
+}
+
 export function prepare(env: NodeJS.ProcessEnv = process.env) {
   writeContentDocs();
   const project = readProject(env);
@@ -58,6 +95,13 @@ export function prepare(env: NodeJS.ProcessEnv = process.env) {
   write('project.json', { content, deployment: project.deployment });
   write('assetCatalog.json', catalog);
   write('paths.json', { assetsDir: project.assetsDir, downloadedAssetsDir: project.downloadedAssetsDir });
+  const fileOf = (key: string) => {
+    const [top, ...rest] = key.split('/');
+    return path.join(top === 'assets' ? project.assetsDir : project.downloadedAssetsDir, ...rest);
+  };
+  const pictures = tilePicturesModule(tilePictureKeys(content, project.deployment), catalog, fileOf, outDir);
+  const picturesFile = path.join(outDir, 'tilePictures.ts');
+  if (!fs.existsSync(picturesFile) || fs.readFileSync(picturesFile, 'utf8') !== pictures) fs.writeFileSync(picturesFile, pictures);
   return { project, catalog, warnings };
 }
 

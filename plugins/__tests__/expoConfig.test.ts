@@ -22,8 +22,8 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-function exampleConfig() {
-  const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', DEPLOYMENT: EXAMPLE };
+function exampleConfig(extraEnv: Record<string, string> = {}) {
+  const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', DEPLOYMENT: EXAMPLE, ...extraEnv };
   return expoConfigFor({ name: 'base', slug: 'base' }, nativeValues(readProject(env), tmp, env), env);
 }
 
@@ -37,6 +37,13 @@ test('ids, versions and orientation come from the content, the name from the dep
     ios: { bundleIdentifier: 'com.Tessmoor.gameguide', buildNumber: '1004' },
     web: { bundler: 'metro', output: 'single' },
   });
+});
+
+test.each([
+  [{ SENTRY_ENVIRONMENT: 'staging', SENTRY_DIST: '7' }, { SENTRY_ENVIRONMENT: 'staging', SENTRY_DIST: '7' }],
+  [{}, { SENTRY_ENVIRONMENT: '', SENTRY_DIST: '' }],
+])('the build environment %j travels to the app in the embedded config', (env, embedded) => {
+  expect(exampleConfig(env).extra).toEqual({ crashReportEnvironment: embedded });
 });
 
 test('no deployment key or id reaches the printable config', () => {

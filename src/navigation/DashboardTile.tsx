@@ -21,6 +21,7 @@ export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile 
   const navigator = useAppNavigator();
   const typeface = useTypeface();
   const { margin, shape } = tile;
+  const picture = runtime.services.assets.pictureFor(tile.image);
   const captionStyle = tile.captionStyle
     ? textStyleOf(tile.captionStyle, typeface)
     : textStyleOf(theme.textTheme.titleLarge, typeface, theme.colorScheme.onSurface);
@@ -37,12 +38,9 @@ export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile 
           runtime.navigation.openPage(tile.target, navigator).catch(runtime.reportError);
         }}
       >
-        <Image
-          source={{ uri: runtime.services.assets.uriFor(tile.image) }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-        />
+        {picture !== undefined && (
+          <Image source={picture} resizeMode="cover" style={StyleSheet.absoluteFill} accessible={false} />
+        )}
         <View
           style={[styles.caption, { backgroundColor: cssColor(tile.captionBackground) }]}
           testID="tile-caption"

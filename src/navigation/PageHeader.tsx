@@ -17,7 +17,7 @@ import { type HeaderAction, splitActions } from './HeaderActions';
 import { type MenuAnchor, OverflowMenu } from './OverflowMenu';
 import { useAppNavigator } from './useAppNavigator';
 
-const TOOLBAR_HEIGHT = 56;
+export const TOOLBAR_HEIGHT = 56;
 
 type LeadingControl = 'menu' | 'back' | null;
 

@@ -1,30 +1,43 @@
-import { useNavigation } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
+import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { useRuntime } from './AppContext';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { CloseChain, CloseChainContext } from './closeChain';
 
 /**
  * Gives each screen its close-handler chain and puts every removal (back button, Android's back, the
- * swipe gesture) to it first.
+ * iOS edge swipe) to it first, and keeps a render error inside the screen.
+ *
+ * The removal is held with the navigator's usePreventRemove rather than a bare beforeRemove listener:
+ * only that tells the native stack to hold the iOS swipe too (preventNativeDismiss). Without it UIKit
+ * finishes the swipe and drops the screen before the chain is asked. With it react-native-screens
+ * cancels the dismissal and the native stack dispatches a pop instead (RNSScreenStack.mm,
+ * NativeStackView.native.tsx), which comes through here like the header's back arrow.
  */
 export function ScreenHost({ children }: { children: ReactNode }): ReactNode {
   const [chain] = useState(() => new CloseChain());
   const navigation = useNavigation();
   const { reportError } = useRuntime();
+  // The removal the chain allowed, run once the hold is lifted.
+  const [allowed, setAllowed] = useState<NavigationAction | null>(null);
 
+  usePreventRemove(allowed === null, ({ data }) => {
+    chain.mayClose().then((mayClose) => {
+      if (mayClose) setAllowed(data.action);
+    }, reportError);
+  });
+
+  // Runs once the hold is lifted (the navigator reads it from the render). The allowed action removes
+  // this screen, so the hold does not need to come back.
   useEffect(() => {
-    let allowed = false;
-    return navigation.addListener('beforeRemove', (event) => {
-      if (allowed) return;
-      event.preventDefault();
-      chain.mayClose().then((mayClose) => {
-        if (!mayClose) return;
-        allowed = true;
-        navigation.dispatch(event.data.action);
-      }, reportError);
-    });
-  }, [chain, navigation, reportError]);
+    if (allowed) navigation.dispatch(allowed);
+  }, [allowed, navigation]);
 
-  return <CloseChainContext.Provider value={chain}>{children}</CloseChainContext.Provider>;
+  return (
+    <CloseChainContext.Provider value={chain}>
+      <ScreenErrorBoundary onError={reportError}>{children}</ScreenErrorBoundary>
+    </CloseChainContext.Provider>
+  );
 }

@@ -3,12 +3,19 @@
  * the Android assets and the iOS main bundle). Web views load them from file:///android_asset on
  * Android and from the bundle's folder on iOS; reads go through expo-file-system, which opens Android
  * assets by their asset:// address and the iOS bundle by path.
+ *
+ * Pictures shown by `Image` take another road: React Native's Android image view hands any address with
+ * a scheme to its image pipeline as it stands, which reads file:///android_asset/... as a path on disk.
+ * The tile pictures are therefore also bundled as image modules (prepare writes the requires), which
+ * React Native resolves itself: a drawable resource on Android, a file beside the bundle on iOS, the
+ * development server while developing.
  */
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type { AssetCatalog } from './AssetCatalog.types';
 import { cachedReads, encodeAssetKey, isBundledAsset } from './bundledAssets';
+import pictures from '../../.generated/tilePictures';
 
 export function createAssetCatalog(): AssetCatalog {
   return {
@@ -16,6 +23,7 @@ export function createAssetCatalog(): AssetCatalog {
     readText: cachedReads((key) => new File(Paths.bundle, key).text()),
     uriFor: (key) =>
       Platform.OS === 'android' ? `file:///android_asset/${encodeAssetKey(key)}` : bundleFolderUri() + encodeAssetKey(key),
+    pictureFor: (key) => (Object.hasOwn(pictures, key) ? pictures[key] : undefined),
   };
 }
 

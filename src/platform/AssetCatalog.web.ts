@@ -15,5 +15,7 @@ export function createAssetCatalog(fetchText: (url: string) => Promise<Response>
       return response.text();
     }),
     uriFor,
+    // The browser loads a picture from the address the export serves it at.
+    pictureFor: (key) => (isBundledAsset(key) ? { uri: uriFor(key) } : undefined),
   };
 }

@@ -42,11 +42,6 @@ export class RateManager {
   private conditions: RateConditions | undefined;
   /** A prompt is on screen (or about to be): frames rebuilt under it must not open a second one. */
   private showing = false;
-  /**
-   * The screen of the last check made before the conditions were read. A screen drawn before then may
-   * not be drawn again for a long while (the dashboard sits still), so the check runs for it once ready.
-   */
-  private waitingHost: RatePromptHost | undefined;
 
   constructor(
     private readonly services: RateServices,
@@ -59,17 +54,12 @@ export class RateManager {
     if (!this.rate.enabled) return;
     this.settings = rateSettings(this.rate);
     this.conditions = new RateConditions(this.settings, this.services.preferences, this.services.clock);
-    this.conditions.initialise().then(
-      () => {
-        const host = this.waitingHost;
-        this.waitingHost = undefined;
-        if (host) this.showIfDue(host);
-      },
-      (error: unknown) => {
-        this.waitingHost = undefined;
-        this.services.debugLog.log(LOG, `Rate prompt conditions not read: ${errorText(error)}`);
-      },
-    );
+    // A check made before this completes does nothing and is not remembered: a due prompt shows at the
+    // first page frame drawn afterwards (usually the first page the reader opens), not over the
+    // dashboard of the launch.
+    this.conditions.initialise().catch((error: unknown) => {
+      this.services.debugLog.log(LOG, `Rate prompt conditions not read: ${errorText(error)}`);
+    });
   }
 
   /** Whether the stored conditions have been read (and this launch counted). */
@@ -80,11 +70,7 @@ export class RateManager {
   showIfDue(host: RatePromptHost): void {
     const { rate, settings, conditions } = this;
     if (!rate?.enabled || !settings || !conditions) return;
-    if (!conditions.isReady) {
-      this.waitingHost = host;
-      return;
-    }
-    if (!conditions.isDue() || this.showing) return;
+    if (!conditions.isReady || !conditions.isDue() || this.showing) return;
     this.showing = true;
     this.show(host, rate, settings, conditions).catch((error: unknown) => {
       this.showing = false;

@@ -1,19 +1,24 @@
 /**
  * Crash reporting on phones: @sentry/react-native with its native SDKs.
  *
- * Error handlers: start-up installs the guarded zone before the SDK starts, and the SDK's own global
- * handler then wraps it. For an uncaught error the SDK reports first and calls the zone's handler after;
- * the zone's `captureException` of the same error object is then dropped by the SDK (it marks what it has
- * captured), so each error is sent once. The SDK also takes over Hermes' unhandled-rejection tracking,
- * which it reports itself. Only a thrown non-object (a bare string) cannot be marked and may be sent twice.
+ * "SENTRY_ENVIRONMENT" and "SENTRY_DIST" are the build's: React Native fills no process environment on a
+ * phone, so the app config embeds them and expo-constants reads them back.
+ *
+ * Error handlers: the guarded zone, installed by start-up before the SDK starts, is the one reporter of
+ * uncaught errors and unhandled rejections, so the SDK's own handlers are switched off. Its global
+ * handler would stand outside the zone's and, in a release build, hand a fatal error to React Native's
+ * default handler, which ends the app, and drop every later fatal error unreported (it handles one
+ * fatal per process: integrations/reactnativeerrorhandlers.js). Its rejection tracking would replace
+ * the zone's Hermes tracker.
  */
 import * as Sentry from '@sentry/react-native';
+import Constants from 'expo-constants';
 
 import type { CrashReportEvent, CrashReporting } from './ports';
 import {
+  embeddedEnvironment,
   hintFromText,
   navigationBreadcrumbObserver,
-  processEnvironment,
   sentryEnvironmentOptions,
   textFromHint,
 } from './sentrySupport';
@@ -23,17 +28,25 @@ export function createCrashReporting(): CrashReporting {
   const navigation = Sentry.reactNavigationIntegration();
   return {
     async start(options, appRunner) {
+      const environment = sentryEnvironmentOptions(embeddedEnvironment(Constants.expoConfig?.extra));
       Sentry.init({
         dsn: options.dsn,
         release: options.release,
         sampleRate: options.sampleRate,
-        ...sentryEnvironmentOptions(processEnvironment()),
-        integrations: [navigation],
-        beforeSend: (event, hint) =>
-          options.beforeSend(
+        ...environment,
+        integrations: [
+          navigation,
+          Sentry.reactNativeErrorHandlersIntegration({ onerror: false, onunhandledrejection: false }),
+        ],
+        beforeSend: (event, hint) => {
+          // Without a dist of its own the SDK fills in the native build number (integrations/release.js);
+          // the distribution stays empty unless the build named one.
+          if (environment.dist === undefined) delete event.dist;
+          return options.beforeSend(
             event as unknown as CrashReportEvent,
             textFromHint(hint),
-          ) as unknown as Sentry.ErrorEvent | null,
+          ) as unknown as Sentry.ErrorEvent | null;
+        },
       });
       appRunner();
     },

@@ -31,6 +31,21 @@ export function processEnvironment(): Environment {
   }
 }
 
+/**
+ * The build's environment values as the app config embeds them (`extra.crashReportEnvironment`, written
+ * by plugins/expoConfig.ts); only text values are taken.
+ */
+export function embeddedEnvironment(extra: unknown): Environment {
+  const values = (extra as { crashReportEnvironment?: unknown } | null | undefined)?.crashReportEnvironment;
+  if (typeof values !== 'object' || values === null) return {};
+  const out: Record<string, string> = {};
+  for (const name of ['SENTRY_ENVIRONMENT', 'SENTRY_DIST'] as const) {
+    const value = (values as Record<string, unknown>)[name];
+    if (typeof value === 'string') out[name] = value;
+  }
+  return out;
+}
+
 /** "SENTRY_ENVIRONMENT", else "production"; "SENTRY_DIST" when set, else the SDK's own default. */
 export function sentryEnvironmentOptions(env: Environment): { environment: string; dist?: string } {
   const environment = env.SENTRY_ENVIRONMENT || 'production';

@@ -19,7 +19,7 @@ import type {
   NativeAdRequest,
 } from '../ads/sdk/types';
 import type { Services } from '../app/Services';
-import type { AssetCatalog } from '../platform/AssetCatalog.types';
+import type { AssetCatalog, PictureSource } from '../platform/AssetCatalog.types';
 import type { DeviceInfo, PlatformName } from '../platform/Device.types';
 import type { GuardedZone } from '../platform/GuardedZone.types';
 import type { AppLifecycle, LifecycleState } from '../platform/Lifecycle.types';
@@ -109,6 +109,10 @@ export class FakeAssetCatalog implements AssetCatalog {
   }
   uriFor(key: string): string {
     return `asset:///${key}`;
+  }
+  /** Every picture is there, as a web view would find it: a test can tell which tile shows which. */
+  pictureFor(key: string): PictureSource | undefined {
+    return { uri: this.uriFor(key) };
   }
 }
 

@@ -9,7 +9,7 @@
  * never allowed.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { useRuntime } from '../navigation/AppContext';
@@ -90,6 +90,7 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   const [atTop, setAtTop] = useState(true);
   const nav = useRef({ canGoBack: false, canGoForward: false, address: undefined as string | undefined, backForward: false });
   const loads = useRef(0);
+  const pull = useRef(new PullGesture());
 
   const controller = useMemo<WebViewController>(() => {
     const load = (uri: string) =>
@@ -177,7 +178,27 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
     webviewDebuggingEnabled: __DEV__,
   };
 
-  if (Platform.OS === 'ios') return <WebView {...common} pullToRefreshEnabled />;
+  const startRefresh = () => {
+    setRefreshing(true);
+    latest.current.onRefresh();
+  };
+
+  // iOS: the library's own pull-to-refresh reloads at once, whether the screen has its controller or
+  // not, and hides its indicator straight away (RNCWebViewImpl.m pullToRefresh:). A refresh control
+  // around the web view would never see the pull: the web view's own scroll view takes the gesture. So
+  // the pull is read from the web view's over-scroll at the top, and the indicator is ours.
+  if (Platform.OS === 'ios')
+    return (
+      <View style={styles.fill}>
+        <WebView
+          {...common}
+          onScroll={(event) => {
+            if (pull.current.scrolled(event.nativeEvent.contentOffset.y) && !refreshing) startRefresh();
+          }}
+        />
+        {refreshing && <ActivityIndicator style={styles.pullIndicator} testID="refresh-indicator" />}
+      </View>
+    );
 
   // Android: the refresh control wraps the web view and may only take the gesture while the page is
   // scrolled to its top, or it would steal every downward scroll.
@@ -186,14 +207,7 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
       style={styles.fill}
       contentContainerStyle={styles.fill}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          enabled={atTop}
-          onRefresh={() => {
-            setRefreshing(true);
-            latest.current.onRefresh();
-          }}
-        />
+        <RefreshControl refreshing={refreshing} enabled={atTop} onRefresh={startRefresh} />
       }
     >
       <WebView
@@ -208,9 +222,30 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   );
 }
 
+/** How far past the top of the page a pull goes before it counts (points). */
+export const PULL_DISTANCE = 80;
+
+/** One refresh per pull: the pull counts once it passes PULL_DISTANCE, and again after the page is back at its top. */
+class PullGesture {
+  private armed = true;
+  /** Takes the vertical scroll offset; true when it completes a pull. */
+  scrolled(offsetY: number): boolean {
+    if (offsetY >= 0) {
+      this.armed = true;
+      return false;
+    }
+    if (!this.armed || offsetY > -PULL_DISTANCE) return false;
+    this.armed = false;
+    return true;
+  }
+}
+
 function withoutFragment(uri: string): string {
   const hash = uri.indexOf('#');
   return hash < 0 ? uri : uri.slice(0, hash);
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pullIndicator: { position: 'absolute', top: 16, alignSelf: 'center' },
+});

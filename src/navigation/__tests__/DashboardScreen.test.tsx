@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { AdsConsent } from '../../ads/AdsConsent';
 import type { DashboardConfig, DashboardItem, DashboardTile, NativeAdCard } from '../../app/AppConfig';
@@ -9,6 +9,7 @@ import { renderStack } from '../../testing/screens';
 import { DashboardGrid, MAX_KEPT_NATIVE_CARDS, removeItem } from '../DashboardGrid';
 import { DashboardScreen } from '../DashboardScreen';
 import { DashboardItemError, resolveItems } from '../resolveItems';
+import { createAssetCatalog } from '../../platform/AssetCatalog.native';
 
 const dashboardOf = (config = appConfig()) => config.index.pageFor(DASHBOARD) as DashboardConfig;
 const describeItem = (item: DashboardItem | undefined) =>
@@ -117,6 +118,19 @@ describe('DashboardScreen', () => {
     await act(async () => undefined);
     expect(opened).toEqual([PAGE_1]);
     expect(routeNames()).toEqual([DASHBOARD, PAGE_1]);
+  });
+
+  it("on phones gives every tile's Image its picture as a bundled image module, not a web view address", async () => {
+    const runtime = createTestRuntime();
+    // The phone catalog over the build's own generated files.
+    Object.assign(runtime.services, { assets: createAssetCatalog() });
+    await showDashboard(runtime);
+    const modules: unknown[] = Object.values(jest.requireActual('../../../.generated/tilePictures').default);
+    const sources: unknown[] = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    // The grid mounts the tiles in view and just below.
+    expect(sources.length).toBeGreaterThanOrEqual(3);
+    for (const source of sources) expect(modules).toContain(source);
+    expect(sources.some((source) => JSON.stringify(source).includes('file:'))).toBe(false);
   });
 
   it('lays items out as square cells: a tile as high as the grid is wide, a card half that, margins inside', async () => {

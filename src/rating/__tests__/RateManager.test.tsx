@@ -74,13 +74,12 @@ describe('RateManager', () => {
     expect(app.dialogs).toHaveLength(1);
   });
 
-  it('on a later start shows the dialog once the stored values were read, over the screen drawn meanwhile', async () => {
+  it('on a later start ignores the frames drawn while reading and shows the dialog at the first frame after', async () => {
     const app = start({ [MIN_DATE]: T - DAY_MS - 1, [LAUNCHES]: 3, [NO_MORE]: false });
-    app.manager.showIfDue({ pushDialog: (d) => void app.dialogs.push(d) }); // still reading: nothing yet
-    expect(app.dialogs).toHaveLength(0);
+    app.manager.showIfDue({ pushDialog: (d) => void app.dialogs.push(d) }); // the launch's dashboard: still reading
     await flushPromises();
     expect(stored(app.preferences)).toEqual({ date: T - DAY_MS - 1, launches: 4, never: false });
-    expect(app.dialogs).toHaveLength(1);
+    expect(app.dialogs).toHaveLength(0);
 
     await app.frame();
     expect(app.dialogs).toHaveLength(1);

@@ -60,6 +60,18 @@ jest.mock('@sentry/react-native', () => ({
     name: 'ReactNavigation',
     registerNavigationContainer: jest.fn(),
   })),
+  reactNativeErrorHandlersIntegration: jest.fn((options: object) => ({ name: 'ReactNativeErrorHandlers', options })),
+}));
+
+// The config the build embedded, as expo-constants hands it back on a phone.
+const embedded: { extra?: unknown } = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return embedded;
+    },
+  },
 }));
 
 const SETTINGS = {
@@ -151,7 +163,26 @@ describe('Sentry on phones', () => {
       sampleRate: 0.1,
       environment: 'production',
     });
-    expect(init.integrations).toEqual([expect.objectContaining({ name: 'ReactNavigation' })]);
+    // The guarded zone reports uncaught errors and rejections; the SDK's handlers would end the app.
+    expect(init.integrations).toEqual([
+      expect.objectContaining({ name: 'ReactNavigation' }),
+      { name: 'ReactNativeErrorHandlers', options: { onerror: false, onunhandledrejection: false } },
+    ]);
+  });
+
+  test.each([
+    ['the build named both', { SENTRY_ENVIRONMENT: 'staging', SENTRY_DIST: '1004' }, 'staging', '1004'],
+    ['the build named neither', { SENTRY_ENVIRONMENT: '', SENTRY_DIST: '' }, 'production', undefined],
+    ['the config carries nothing', undefined, 'production', undefined],
+  ])('environment and distribution come from the embedded config: %s', async (_case, values, environment, dist) => {
+    embedded.extra = values === undefined ? {} : { crashReportEnvironment: values };
+    await createCrashReporting().start(options, () => undefined);
+    const init = jest.mocked(Sentry.init).mock.calls.at(-1)![0]!;
+    expect([init.environment, init.dist]).toEqual([environment, dist]);
+    // The SDK fills an unset dist with the native build number before this hook runs.
+    const sent = init.beforeSend!({ type: undefined, dist: '1004' }, {}) as { dist?: string } | null;
+    expect(sent?.dist).toBe(dist);
+    embedded.extra = undefined;
   });
 
   test('a text hint given with an error reaches the tagging rule; the SDK’s own hints do not', async () => {

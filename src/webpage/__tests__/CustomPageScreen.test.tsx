@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import type { TelemetryClient } from '../../telemetry/TelemetryClient';
@@ -104,6 +104,32 @@ describe('CustomPageScreen', () => {
     await goBack();
     expect(mounted).toHaveLength(1);
     expect(runtime.errors).toEqual([]);
+  });
+
+  it('holds the iOS swipe while web history remains: the native stack cancels it and the close chain walks back', async () => {
+    await startOnPage1();
+    top().props.decide(`kestroV3:/${PAGE_3}/tips.html`);
+    await act(flushPromises);
+    const subDocument = top();
+    subDocument.entries.push(`downloaded_assets${PAGE_3}/index.html`);
+    subDocument.index = 1;
+
+    // What react-native-screens is told for each stacked screen, and what it reports after a swipe that
+    // preventNativeDismiss held (RNSScreenStack.mm cancels the dismissal and says so).
+    type Host = { type: unknown; props: Record<string, any> };
+    const screens: Host[] = screen.UNSAFE_root.findAll(
+      (node: Host) => typeof node.type === 'string' && 'preventNativeDismiss' in node.props,
+    );
+    expect(screens.map((node) => node.props.preventNativeDismiss)).toEqual([true, true]);
+    const swipe = async () =>
+      act(async () => {
+        screens.at(-1)!.props.onNativeDismissCancelled({ nativeEvent: { dismissCount: 1 } });
+        await flushPromises();
+      });
+    await swipe();
+    expect([mounted.length, subDocument.calls]).toEqual([2, ['move -1']]);
+    await swipe();
+    expect(mounted).toHaveLength(1);
   });
 
   it('answers the web view events: the error page on a load error, the end of refreshing', async () => {

@@ -5,7 +5,7 @@ import * as webViewModule from 'react-native-webview';
 
 import { RuntimeContext } from '../../navigation/AppContext';
 import { createTestRuntime } from '../../testing/fixtures';
-import { PageWebView } from '../WebView.native';
+import { PULL_DISTANCE, PageWebView } from '../WebView.native';
 import type { LinkDecision, PageWebViewProps, WebViewController } from '../WebView.types';
 
 // react-native-webview is faked at its boundary by __mocks__/react-native-webview.tsx.
@@ -47,6 +47,44 @@ function loadFinished(url: string, canGoBack: boolean) {
 }
 
 describe('PageWebView on phones', () => {
+  // The library's own gate in front of onShouldStartLoadWithRequest (lib/WebViewShared.js): an address
+  // whose origin the whitelist does not match goes straight to Linking.openURL, and the app never sees it.
+  const { createOnShouldStartLoadWithRequest } = jest.requireActual<{
+    createOnShouldStartLoadWithRequest: (
+      load: (shouldStart: boolean, url: string) => void,
+      whitelist: readonly string[],
+      ask: (request: { url: string }) => boolean,
+    ) => (event: { nativeEvent: { url: string; lockIdentifier: number } }) => void;
+  }>('react-native-webview/lib/WebViewShared');
+
+  it.each([
+    'https://www.example.org/a',
+    'http://example.org',
+    'mailto:guide@example.org',
+    'tel:+15550100',
+    'sms:+15550100',
+    'market://details?id=com.example',
+    'kestroV3://custompage_1662728318_fa4ed454c5/tips.html',
+    'kestrov3://custompage_1662728318_fa4ed454c5',
+    'file:///android_asset/downloaded_assets/custompage_1662728318_fa4ed454c5/index.html',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'javascript:alert(1)',
+    'about:blank',
+  ])('hands %s back to the link decision, not to the system', (url) => {
+    const asked: string[] = [];
+    renderWebView((address) => (asked.push(address), 'cancel'));
+    const linking = jest.spyOn(jest.requireActual<typeof import('react-native')>('react-native').Linking, 'canOpenURL');
+    const loads: [boolean, string][] = [];
+    const gate = createOnShouldStartLoadWithRequest(
+      (shouldStart, address) => void loads.push([shouldStart, address]),
+      webViewProps().originWhitelist,
+      (request) => webViewProps().onShouldStartLoadWithRequest(request),
+    );
+    gate({ nativeEvent: { url, lockIdentifier: 1 } });
+    expect([asked, loads, linking.mock.calls.length]).toEqual([[url], [[false, url]], 0]);
+    linking.mockRestore();
+  });
+
   it('loads the first document from the bundled assets with the hardened settings', () => {
     const { controller } = renderWebView();
     const props = webViewProps();
@@ -157,9 +195,40 @@ describe('PageWebView on phones', () => {
     expect(webViewProps().source).toEqual({ uri: 'asset:///assets/plume_sys_kestro_error_page.html#1' });
   });
 
-  it('uses its own pull-to-refresh on iOS', () => {
-    renderWebView();
-    expect(webViewProps().pullToRefreshEnabled).toBe(true);
+  describe('on iOS', () => {
+    const os = Platform.OS;
+    beforeAll(() => void (Platform.OS = 'ios'));
+    afterAll(() => void (Platform.OS = os));
+
+    const scrollTo = (y: number) => act(() => webViewProps().onScroll({ nativeEvent: { contentOffset: { x: 0, y } } }));
+
+    it('refreshes once per pull past the top, and its indicator runs until the screen ends it', () => {
+      const { view, events, controller } = renderWebView();
+      expect(webViewProps().pullToRefreshEnabled).toBeUndefined();
+      const indicator = () => view.queryByTestId('refresh-indicator');
+      scrollTo(300);
+      scrollTo(-(PULL_DISTANCE - 1));
+      expect([events, indicator()]).toEqual([[], null]);
+      scrollTo(-PULL_DISTANCE);
+      scrollTo(-PULL_DISTANCE - 20);
+      expect(events).toEqual(['refresh']);
+      expect(indicator()).not.toBeNull();
+      // Only the screen's end of refreshing (progress 100, load stop, load error) hides it.
+      scrollTo(0);
+      expect(indicator()).not.toBeNull();
+      act(() => controller().endRefreshing());
+      expect(indicator()).toBeNull();
+      scrollTo(-PULL_DISTANCE);
+      expect(events).toEqual(['refresh', 'refresh']);
+    });
+
+    it('does not start a second refresh while one runs', () => {
+      const { events } = renderWebView();
+      scrollTo(-PULL_DISTANCE);
+      scrollTo(0);
+      scrollTo(-PULL_DISTANCE);
+      expect(events).toEqual(['refresh']);
+    });
   });
 
   describe('on Android', () => {
