@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { defaultOutDir, readProject } from '../project';
+import { defaultOutDir, displayPath, readProject } from '../project';
 import { parseNewArgs, writeStarter } from '../starter';
 import { injectReloadScript, removeReloadScript } from '../reloadScript';
 import { copiesInPlace } from '../watch';
@@ -41,7 +41,7 @@ describe('CONTENT selects a project folder', () => {
     fs.rmSync(path.join(copy, 'deployment.json'));
     expect(readProject({ CONTENT: copy }).deploymentFile).toBe(path.join(copy, 'deployment.example.json'));
     fs.rmSync(path.join(copy, 'deployment.example.json'));
-    expect(() => readProject({ CONTENT: copy })).toThrow(`${path.join(copy, 'deployment.json')}: missing`);
+    expect(() => readProject({ CONTENT: copy })).toThrow(`${displayPath(path.join(copy, 'deployment.json'))}: missing`);
   });
 
   it.each([

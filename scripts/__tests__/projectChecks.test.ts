@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { ConfigurationError } from '../../src/app/buildAppConfig';
 import { MAX_LISTED_PROBLEMS } from '../../src/app/contentSchema';
-import { type ProjectFiles, checkProject, readProject } from '../project';
+import { type ProjectFiles, checkProject, displayPath, readProject } from '../project';
 import { type StarterIds, starterRoutes, writeStarter } from '../starter';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -130,14 +130,14 @@ describe('errors stop the build and name the file or JSON path and the page', ()
   it('names the content file once, in full, on a schema problem', () => {
     const dir = fixture((f) => delete f.content.pages[1].title);
     expect(outcome(dir).errors).toBe(
-      `${path.join(dir, 'content.json')}: pages[1] → title: missing (expected string)`,
+      `${displayPath(path.join(dir, 'content.json'))}: pages[1] → title: missing (expected string)`,
     );
   });
 
   it('a project whose downloaded_assets folder is misnamed is refused, not given this app’s pictures', () => {
     const dir = fixture((f) => fs.renameSync(f.file('downloaded_assets'), f.file('downloaded-assets')));
     expect(() => read(dir)).toThrow(
-      `${path.join(dir, 'downloaded_assets')}: missing (the folder of the page documents and pictures)`,
+      `${displayPath(path.join(dir, 'downloaded_assets'))}: missing (the folder of the page documents and pictures)`,
     );
   });
 
@@ -222,7 +222,7 @@ describe('npm run validate', () => {
     const { code, out } = validate([], { CONTENT: path.relative(ROOT, dir), INIT_CWD: ROOT });
     expect(code).toBe(0);
     expect(out).toContain(
-      `checked ${path.join(dir, 'content.json')} with ${path.join(dir, 'downloaded_assets')}/ and ${path.join(dir, 'deployment.json')}: no problems`,
+      `checked ${displayPath(path.join(dir, 'content.json'))} with ${displayPath(path.join(dir, 'downloaded_assets'))}/ and ${displayPath(path.join(dir, 'deployment.json'))}: no problems`,
     );
   });
 
@@ -233,9 +233,9 @@ describe('npm run validate', () => {
     });
     const { code, out } = validate([dir]);
     expect(code).toBe(1);
-    // Each line names the content file once, in full when it lies outside the repository.
+    // Each line names the content file once: as ../name beside the repository, in full further away.
     expect(out).toContain(
-      `\n${path.join(dir, 'content.json')}: pages[1] "Bosses" → htmlAssetPath: missing file`,
+      `\n${displayPath(path.join(dir, 'content.json'))}: pages[1] "Bosses" → htmlAssetPath: missing file`,
     );
     expect(out).toContain('htmlAssetPath: missing file');
     expect(out).toContain('warning: ');
