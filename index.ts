@@ -3,7 +3,7 @@ import { createElement } from 'react';
 
 import type { AppConfig } from './src/app/AppConfig';
 import { ConfigurationErrorScreen } from './src/app/ConfigurationErrorScreen';
-import { RootHost, mountPrerendered, mountRoot } from './src/app/RootHost';
+import { RootHost, mountPrerendered, mountRoot, whenRootDrawn } from './src/app/RootHost';
 import { assembleAppConfig } from './src/app/assembleAppConfig';
 import { createServices } from './src/app/createServices';
 import { firebaseWebConfig, loadProject } from './src/app/project';
@@ -40,6 +40,7 @@ if (!startPreviewShell()) {
     zone: createGuardedZone(),
     buildConfig,
     mount: mountRoot,
+    whenDrawn: whenRootDrawn,
     renderShell: (runtime) => createElement(AppShell, { runtime }),
     renderConfigurationError: (message) => createElement(ConfigurationErrorScreen, { message }),
   });

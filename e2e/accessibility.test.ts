@@ -71,12 +71,21 @@ async function dragFromLeftEdge(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** A first start, then the minimum date moved into the past and a second start: the prompt is due. */
+/**
+ * A first start, then the minimum date moved into the past and a second start: the prompt is due and
+ * opens over the first page the reader opens.
+ */
 async function ratingDialog(): Promise<Page> {
   const page = await dashboard();
-  await page.waitForFunction(() => localStorage.getItem('rateApp_launches') === '1', undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => localStorage.getItem('rateApp_launches') === '1', undefined, {
+    timeout: 20_000,
+  });
   await page.evaluate(() => localStorage.setItem('rateApp_minimumDate', '1000'));
   await page.reload();
+  await page.waitForFunction(() => localStorage.getItem('rateApp_launches') === '2', undefined, {
+    timeout: 20_000,
+  });
+  await page.getByRole('button', { name: 'ABOUT THE GAME' }).first().click();
   await page.getByRole('dialog', { name: 'Rate app' }).waitFor({ state: 'visible', timeout: 20_000 });
   return page;
 }
@@ -94,7 +103,11 @@ test('Tab from the top of the dashboard reaches every tile and ad card in grid o
         const card = document.activeElement!.closest('[data-focus-frame]') ?? document.activeElement!;
         const style = getComputedStyle(card);
         const box = card.getBoundingClientRect();
-        return { outline: style.outlineStyle, width: style.outlineWidth, inView: box.top < innerHeight && box.bottom > 0 };
+        return {
+          outline: style.outlineStyle,
+          width: style.outlineWidth,
+          inView: box.top < innerHeight && box.bottom > 0,
+        };
       });
       assert.equal(ring.outline, 'solid', `${item} shows a focus ring`);
       assert.equal(ring.width, '3px');
@@ -132,7 +145,9 @@ test('the open drawer keeps the keyboard inside it, and Escape closes it', async
   const labels: string[] = [];
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
-    const inside = await page.evaluate(() => document.activeElement?.closest('[data-testid="drawer"]') != null);
+    const inside = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid="drawer"]') != null,
+    );
     assert.ok(inside, `Tab ${i + 1} stays in the drawer`);
     labels.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
   }

@@ -6,6 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
@@ -26,11 +27,18 @@ export interface PreviewOptions {
    * differs from the default one gets its own export folder unless OUT_DIR names one.
    */
   env?: Record<string, string | undefined>;
+  /**
+   * Files served in place of the export's own, by path inside it (e.g. a hostile document in place of a
+   * page's index.html): the preview then serves a copy of the export with these written into it.
+   */
+  overlay?: Record<string, string>;
 }
 
 export interface Preview {
   /** The preview's address, ending in "/". */
   url: string;
+  /** The guide documents' origin, ending in "/". */
+  documentsUrl: string;
   server: PreviewServer;
   browser: Browser;
   /** A fresh 412×915 page (own storage) opened at url + query, e.g. "?ads=off" or "custompage_…". */
@@ -107,8 +115,19 @@ function ensureBuilt(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
 export async function startPreview(opts: PreviewOptions = {}): Promise<Preview> {
   const overrides: Record<string, string | undefined> = opts.env ?? {};
   const env: NodeJS.ProcessEnv = { ...process.env, ...overrides };
-  const distDir = outDirFor(overrides, env);
-  await ensureBuilt(distDir, env);
+  const builtDir = outDirFor(overrides, env);
+  await ensureBuilt(builtDir, env);
+  let overlayDir: string | undefined;
+  if (opts.overlay) {
+    overlayDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-preview-overlay-'));
+    fs.cpSync(builtDir, overlayDir, { recursive: true });
+    for (const [file, content] of Object.entries(opts.overlay))
+      fs.writeFileSync(path.join(overlayDir, file), content);
+  }
+  const distDir = overlayDir ?? builtDir;
+  const removeOverlay = () => {
+    if (overlayDir) fs.rmSync(overlayDir, { recursive: true, force: true });
+  };
 
   const serverLines: string[] = [];
   const server = createPreviewServer({
@@ -117,13 +136,14 @@ export async function startPreview(opts: PreviewOptions = {}): Promise<Preview> 
     settings: opts.settings,
     log: (line) => serverLines.push(line),
   });
-  const { url } = await server.listen(0);
+  const { url, documentsUrl } = await server.listen(0);
 
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   } catch (e) {
     await server.close();
+    removeOverlay();
     throw e;
   }
 
@@ -133,6 +153,7 @@ export async function startPreview(opts: PreviewOptions = {}): Promise<Preview> 
 
   return {
     url,
+    documentsUrl,
     server,
     browser,
     async newPage(query = '') {
@@ -159,6 +180,7 @@ export async function startPreview(opts: PreviewOptions = {}): Promise<Preview> 
       await Promise.allSettled(contexts.map((c) => c.close()));
       await browser.close().catch(() => undefined);
       await server.close();
+      removeOverlay();
     },
   };
 }

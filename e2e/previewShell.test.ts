@@ -52,13 +52,19 @@ function firstScreen(frame: Frame | Page) {
     Array.from(document.querySelectorAll('[data-testid^="tile-/"], [data-testid^="native-card-"]'))
       .map((node) => {
         const box = node.getBoundingClientRect();
-        return [node.getAttribute('data-testid'), Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)];
+        return [
+          node.getAttribute('data-testid'),
+          Math.round(box.x),
+          Math.round(box.y),
+          Math.round(box.width),
+          Math.round(box.height),
+        ];
       })
       .filter(([, , y]) => (y as number) < innerHeight),
   );
 }
 
-test('at 1280 × 800 the app runs in a 412 × 915 frame and its first screen is the phone\'s', async () => {
+test("at 1280 × 800 the app runs in a 412 × 915 frame and its first screen is the phone's", async () => {
   preview.clearReceived();
   const page = await desktop();
   const frame = await appFrame(page);
@@ -68,7 +74,7 @@ test('at 1280 × 800 the app runs in a 412 × 915 frame and its first screen is 
   assert.deepEqual(await frame.evaluate(() => [innerWidth, innerHeight]), [412, 915]);
   const box = await page.getByTestId('preview-phone').boundingBox();
   assert.ok(box && box.height <= DESKTOP.height && box.y >= 0, 'the frame fits the window, scaled down');
-  assert.ok(Math.abs(box.width / box.height - 412 / 915) < 0.01, 'the frame keeps the phone\'s proportions');
+  assert.ok(Math.abs(box.width / box.height - 412 / 915) < 0.01, "the frame keeps the phone's proportions");
   await page.waitForTimeout(1500);
   await page.screenshot({ path: `${SHOTS}/desktop-1280x800.png` });
 
@@ -120,20 +126,36 @@ test('the controls show the active flags, warn about unknown ones, and apply swi
   await page.waitForFunction(() => location.search.includes('crashsample=1'));
   assert.equal(new URL(page.url()).search, '?x=1&adsim=interstitial-unready,native-fail&crashsample=1');
   const frame = await appFrame(page);
-  assert.equal(await frame.evaluate(() => location.search), '?x=1&adsim=interstitial-unready,native-fail&crashsample=1');
-  assert.equal(await page.getByTestId('preview-active').innerText(), 'Active: interstitial-unready, native-fail, crashsample=1');
+  assert.equal(
+    await frame.evaluate(() => location.search),
+    '?x=1&adsim=interstitial-unready,native-fail&crashsample=1',
+  );
+  assert.equal(
+    await page.getByTestId('preview-active').innerText(),
+    'Active: interstitial-unready, native-fail, crashsample=1',
+  );
   assert.equal(await page.getByTestId('preview-unknown').count(), 0);
   // native-fail took effect: the dashboard drops its ad cards.
-  await frame.waitForFunction(() => document.querySelectorAll('[data-testid^="native-card-"]').length === 0, undefined, {
-    timeout: 10_000,
-  });
+  await frame.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="native-card-"]').length === 0,
+    undefined,
+    {
+      timeout: 10_000,
+    },
+  );
 });
 
-test('"Make the rating prompt due now" opens the prompt over the app', async () => {
+test('"Make the rating prompt due now" opens the prompt over the first page opened after it', async () => {
   const page = await desktop();
-  await appFrame(page);
+  const before = await (await appFrame(page)).evaluate(() => localStorage.getItem('rateApp_launches'));
   await page.getByRole('button', { name: 'Make the rating prompt due now' }).click();
+  // The app restarts (one more launch counted); the due prompt waits for the first page frame, as on a phone.
+  const restarted = await appFrame(page);
+  await restarted.waitForFunction((n) => localStorage.getItem('rateApp_launches') !== n, before, {
+    timeout: 20_000,
+  });
   const frame = await appFrame(page);
+  await frame.getByRole('button', { name: 'ABOUT THE GAME' }).first().click();
   await frame.getByRole('dialog', { name: 'Rate app' }).waitFor({ state: 'visible', timeout: 20_000 });
   await page.screenshot({ path: `${SHOTS}/desktop-rating.png` });
 });

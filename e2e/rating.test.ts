@@ -63,9 +63,14 @@ async function duePrompt(): Promise<Page> {
   return page;
 }
 
-/** Builds a few frames after a reload (a page opened and closed) and checks that no prompt came up. */
+/**
+ * Builds a few frames after a new start at the dashboard's address (a page opened and closed) and checks
+ * that no prompt came up. A plain reload would start again on the page the prompt was answered over.
+ */
 async function assertNoPromptAfterReload(page: Page, launches: number) {
-  await page.reload();
+  const dashboard = new URL(page.url());
+  dashboard.pathname = '/';
+  await page.goto(dashboard.href);
   await launchCounted(page, launches);
   await visible(page, `[data-testid="${FIRST_TILE}"]`).click({ timeout: 20_000 });
   await visible(page, '[data-testid="header-back"]').click();
@@ -86,7 +91,11 @@ test('the due prompt shows over the first page opened, with its message and thre
       .filter((t) => /^(RATE|MAYBE LATER|NO THANKS)$/.test(t)),
   );
   assert.deepEqual(labels, ['RATE', 'MAYBE LATER', 'NO THANKS']);
-  assert.equal(await visible(page, '[data-testid="header-back"]').count(), 1, 'the page lies under the dialog');
+  assert.equal(
+    await visible(page, '[data-testid="header-back"]').count(),
+    1,
+    'the page lies under the dialog',
+  );
 });
 
 test('"RATE" stores the answer, opens the store page in a new tab, and the prompt never returns', async () => {
@@ -112,6 +121,14 @@ test('"NO THANKS" stores the answer and the prompt never returns', async () => {
 for (const [answer, act] of [
   ['"MAYBE LATER"', (page: Page) => text(page, 'MAYBE LATER').click()],
   ['a tap outside the dialog', (page: Page) => page.mouse.click(10, 10)],
+  // The back key, with the focus on one of the dialog's buttons.
+  [
+    'Escape',
+    async (page: Page) => {
+      await text(page, 'MAYBE LATER').focus();
+      await page.keyboard.press('Escape');
+    },
+  ],
 ] as const) {
   test(`${answer} postpones the prompt by a day and leaves the launch count`, async () => {
     const page = await duePrompt();

@@ -116,10 +116,14 @@ async function quietProblems(app: OpenedApp, preview: Preview): Promise<string[]
   if (app.pageErrors.length) problems.push(`page errors: ${app.pageErrors.join(' | ').slice(0, 300)}`);
   const rejections = await unhandled(app.page);
   if (rejections.length) problems.push(`unhandled rejections: ${rejections.join(' | ').slice(0, 300)}`);
-  const origin = new URL(preview.url).origin;
+  // The preview is two origins: the app's and its guide documents'.
+  const origins = [new URL(preview.url).origin, new URL(preview.documentsUrl).origin];
   const elsewhere = app.requests.filter(
     (u) =>
-      !u.startsWith(origin) && !u.startsWith('data:') && !u.startsWith('blob:') && !u.startsWith('about:'),
+      !origins.some((o) => u.startsWith(o)) &&
+      !u.startsWith('data:') &&
+      !u.startsWith('blob:') &&
+      !u.startsWith('about:'),
   );
   if (elsewhere.length)
     problems.push(`requests left the preview: ${[...new Set(elsewhere)].join(', ').slice(0, 300)}`);

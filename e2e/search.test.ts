@@ -108,6 +108,23 @@ test('a search that finds nothing says so, and the trailing button returns to th
   assert.equal(await headerTitle(page), 'Dragon boss');
 });
 
+test('Escape in the search field closes the search first, then the page', async () => {
+  const page = await fixture.newPage();
+  await byTestId(page, 'tile-/custompage_1700000002_bbbbbbbbbb').click({ timeout: 20_000 });
+  await waitForTitle(page, 'Forest map');
+  await byTestId(page, 'header-action-search').click();
+  await visible(page, 'input[placeholder="Search"]').waitFor();
+  await page.keyboard.type('boss');
+  await byTestId(page, 'search-result').first().waitFor();
+
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'search-bar').waitFor({ state: 'detached' });
+  assert.equal(await headerTitle(page), 'Forest map');
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'tile-/custompage_1700000003_cccccccccc').waitFor();
+  assert.equal(await byTestId(page, 'page-header').count(), 0);
+});
+
 test("this app's pages have no keywords, so no page offers a search control", async () => {
   const page = await app.newPage('?ads=off');
   await byTestId(page, 'tile-/custompage_1662718892_e1cdc58020').click({ timeout: 20_000 });

@@ -29,6 +29,30 @@ test('the web preview opens at 412×915 and shows the initial route', async () =
   assert.deepEqual(preview.pageErrors(), []);
 });
 
+test('the launch screen covers the window while the ad networks start, and goes once the dashboard is drawn', async () => {
+  // Both simulated networks hang, so start-up waits out their 3 s time-outs before the first screen.
+  const page = await preview.newPage('?adsim=applovin-hang,admob-hang');
+  const during = await page.evaluate(() => {
+    const cover = document.getElementById('launch-screen');
+    return {
+      background: cover ? getComputedStyle(cover).backgroundColor : null,
+      covers: cover ? cover.getBoundingClientRect().height === window.innerHeight : false,
+      text: (document.getElementById('root')?.innerText ?? '').trim(),
+    };
+  });
+  assert.deepEqual(during, { background: 'rgb(0, 0, 0)', covers: true, text: '' });
+  await page.screenshot({ path: '/tmp/e2e-launch-screen.png' });
+
+  const started = Date.now();
+  await page.waitForFunction(() => document.getElementById('launch-screen') === null, null, {
+    timeout: 15_000,
+  });
+  const text = await page.evaluate(() => (document.getElementById('root')?.innerText ?? '').trim());
+  assert.ok(text.length > 0, 'the dashboard is drawn when the launch screen goes');
+  assert.ok(Date.now() - started < 8_000, 'the launch screen never outlasts the start time-outs');
+  assert.deepEqual(preview.pageErrors(), []);
+});
+
 function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {

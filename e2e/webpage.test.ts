@@ -150,7 +150,16 @@ test('a relative link loads in the same frame and one back action returns to the
   await waitForText(page, '#intro', INTRO.tips);
   assert.equal(await page.locator('iframe').filter({ visible: true }).count(), 1);
   await back(page);
+  const first = await waitForText(page, '#intro', 'Search for Vornhale and you will soon meet');
+  assert.match(await headerTitle(page), /Vornhale Mod Apk/);
+
+  // The document's own history.back() walks the same history, and leaves the app where it is.
+  const appUrl = page.url();
+  await clickLink(first, 'link-relative');
+  const tips = await waitForText(page, '#intro', INTRO.tips);
+  await tips.evaluate(`history.back()`);
   await waitForText(page, '#intro', 'Search for Vornhale and you will soon meet');
+  assert.equal(page.url(), appUrl);
   assert.match(await headerTitle(page), /Vornhale Mod Apk/);
 });
 
@@ -203,9 +212,11 @@ test('navigations a script starts are decided too: window.open, forms and locati
     'https://www.example.org/from-script',
     'https://www.example.org/search?q=beacon+towers',
   ]);
-  // Cannot be stopped beforehand: the frame notices the new document and shows the error page for it.
+  // Stopped before it loads (the Navigation API) and decided like a link: no such document, so the
+  // error page, without the frame ever asking the server for it.
   await frame.evaluate(`location.href = 'nowhere.html'`);
   await waitForText(page, 'h1', ERROR_HEADING);
+  assert.deepEqual(preview.serverLines().filter((l) => l.includes('nowhere.html')), []);
   await back(page);
   await waitForText(page, '#intro', INTRO.page1);
 });

@@ -15,8 +15,8 @@ import { watchProject } from './watch';
   const args = parseArgs(argv.filter((a) => a !== '--watch'));
   const { outDir } = await buildWeb();
   if (watch) await watchProject(process.env, outDir, (line) => console.log(line));
-  const { url } = await runServer({ ...args, dist: outDir });
-  console.log(`Web preview: ${url}`);
+  const { url, documentsUrl } = await runServer({ ...args, dist: outDir });
+  console.log(`Web preview: ${url} (guide documents from ${documentsUrl})`);
 })().catch((e: unknown) => {
   if (e instanceof BuildError || e instanceof ConfigurationError) {
     if (e instanceof ConfigurationError) for (const line of e.warnings) console.error(line);

@@ -1,7 +1,8 @@
 /**
  * The web preview server: serves the web export and stands in for the builder backend (ping, signed
  * event report), the analytics and crash-report endpoints the preview's adapters post to, and a JSON
- * view of everything received for journeys and for the author. Runs in-process in the e2e harness.
+ * view of everything received for journeys and for the author. The guide documents are served again
+ * on a second port, an origin of their own (./documents). Runs in-process in the e2e harness.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -9,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { answerDocument, withDocumentsPort } from './documents';
 import { EnvelopeError, parseEnvelope } from './envelope';
 import {
   DEFAULT_PING_BODY,
@@ -41,8 +43,17 @@ export interface PreviewServerOptions {
   log?: (line: string) => void;
 }
 
+export interface Listening {
+  port: number;
+  url: string;
+  /** The guide documents' origin: the same host, another port. */
+  documentsPort: number;
+  documentsUrl: string;
+}
+
 export interface PreviewServer {
-  listen(port?: number, host?: string): Promise<{ port: number; url: string }>;
+  /** Listens for the app on `port` and for its documents on `documentsPort` (port + 1; any free one for 0). */
+  listen(port?: number, host?: string, documentsPort?: number): Promise<Listening>;
   close(): Promise<void>;
   /** A copy of everything received so far, oldest first. */
   readonly received: Received[];
@@ -106,15 +117,30 @@ function sendJson(
   res.end(body);
 }
 
+/**
+ * Reads a request body up to `limit` bytes. A larger one is refused with 413; the rest of it is read
+ * and dropped, so the answer reaches a client that is still sending (closing at once would reset the
+ * connection under it before it reads anything).
+ */
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => new HttpError(413, `body larger than ${limit} bytes`);
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(tooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
     req.on('data', (chunk: Buffer) => {
+      if (refused) return;
       size += chunk.length;
       if (size > limit) {
-        reject(new HttpError(413, `body larger than ${limit} bytes`));
-        req.destroy();
+        refused = true;
+        chunks.length = 0;
+        reject(tooLarge());
         return;
       }
       chunks.push(chunk);
@@ -124,12 +150,29 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** A gzip body, unpacked; the limit holds for what it unpacks to. */
+function gunzip(data: Buffer, limit: number): Buffer {
+  try {
+    return zlib.gunzipSync(data, { maxOutputLength: limit });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE' || e instanceof RangeError) {
+      throw new HttpError(413, `body larger than ${limit} bytes once unpacked`);
+    }
+    throw new HttpError(400, 'body is not valid gzip');
+  }
+}
+
 function parseJsonBody(data: Buffer): unknown {
   try {
     return JSON.parse(data.toString('utf8'));
   } catch {
     throw new HttpError(400, 'body is not JSON');
   }
+}
+
+/** The stand-in's endpoints: what the app reports to, and the journeys' controls. */
+function isStandInPath(pathname: string): boolean {
+  return pathname.startsWith('/v3/') || pathname.startsWith('/api/') || pathname.startsWith('/__standin/');
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -181,7 +224,10 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
 
     const fail = (e: unknown) => {
       if (res.headersSent || res.destroyed) return;
-      if (e instanceof HttpError) sendJson(res, e.status, { error: e.message });
+      // The client may still be sending a refused body: answer, then close.
+      if (e instanceof HttpError && e.status === 413)
+        sendJson(res, 413, { error: e.message }, { Connection: 'close' });
+      else if (e instanceof HttpError) sendJson(res, e.status, { error: e.message });
       else if (e instanceof SettingsError || e instanceof EnvelopeError)
         sendJson(res, 400, { error: e.message });
       else sendJson(res, 500, { error: 'internal error' });
@@ -195,6 +241,10 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
 
     const handle = async () => {
       if (!pathname.startsWith('/')) throw new HttpError(400, 'bad request target');
+      if (isStandInPath(pathname) && fromDocuments(req)) {
+        note = 'from a guide document';
+        throw new HttpError(403, 'not for guide documents');
+      }
 
       if (pathname === '/v3/ping/' || pathname === '/v3/ping') {
         if (!allow('GET')) return;
@@ -224,7 +274,7 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
         }
         if (!allow('POST', 'OPTIONS')) return;
         let data = await readBody(req, ENVELOPE_LIMIT);
-        if (req.headers['content-encoding'] === 'gzip') data = zlib.gunzipSync(data);
+        if (req.headers['content-encoding'] === 'gzip') data = gunzip(data, ENVELOPE_LIMIT);
         // The envelope header carries the DSN, key included; only the items are kept.
         const items = parseEnvelope(data);
         note = items.map((i) => i.type).join(',');
@@ -300,6 +350,28 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
 
     handle().catch(fail);
   });
+
+  /**
+   * A request a guide document made (a picture, a fetch, a form aimed at the app's port): it names the
+   * documents' origin, or comes from the same site with nothing named (a document can send no referrer).
+   * The app's own requests are same-origin.
+   */
+  function fromDocuments(req: http.IncomingMessage): boolean {
+    const docsPort = listening?.documentsPort;
+    if (docsPort === undefined) return false;
+    const named = [req.headers.origin, req.headers.referer].filter(
+      (v): v is string => typeof v === 'string' && v !== 'null',
+    );
+    const isDocuments = (value: string) => {
+      try {
+        return new URL(value).port === String(docsPort);
+      } catch {
+        return false;
+      }
+    };
+    if (named.some(isDocuments)) return true;
+    return req.headers['sec-fetch-site'] === 'same-site' && named.length === 0;
+  }
 
   function answerPing(req: http.IncomingMessage, res: http.ServerResponse, markRefused: () => void) {
     const ping = settings.ping;
@@ -427,8 +499,24 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     stream.pipe(res);
   }
 
+  /** The app's page, told the port its documents are on. */
+  function sendIndex(req: http.IncomingMessage, res: http.ServerResponse, file: string) {
+    const body = Buffer.from(withDocumentsPort(fs.readFileSync(file, 'utf8'), listening?.documentsPort ?? 0));
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
   function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string) {
     const file = resolveFile(pathname);
+    if (file && file === path.join(distRoot(), 'index.html')) {
+      sendIndex(req, res, file);
+      return;
+    }
     if (file) {
       // Only the bundler's content-hashed files may be kept; everything else must be revalidated.
       const cache = pathname.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -450,31 +538,84 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     }
     const index = path.join(distRoot(), 'index.html');
     if (isAppRoute && fs.existsSync(index)) {
-      sendFile(req, res, index, 'no-cache');
+      sendIndex(req, res, index);
       return;
     }
     throw new HttpError(404, 'not found');
   }
 
-  return {
-    listen(port = 0, host = '127.0.0.1') {
-      return new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(port, host, () => {
-          server.off('error', reject);
-          const address = server.address() as AddressInfo;
-          const shownHost = host.includes(':') ? `[${host}]` : host;
-          resolve({ port: address.port, url: `http://${shownHost}:${address.port}/` });
-        });
+  const documents = http.createServer((req, res) => {
+    const rawUrl = req.url ?? '/';
+    const queryAt = rawUrl.indexOf('?');
+    const pathname = queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
+    res.on('close', () =>
+      log?.(
+        redact(`${req.method} ${pathname} ${res.headersSent ? res.statusCode : 'no answer'} (documents)`),
+      ),
+    );
+    let answer: ReturnType<typeof answerDocument>;
+    try {
+      answer = answerDocument(req, pathname, {
+        resolveFile,
+        appPort: () => listening?.port ?? 0,
+        contentTypeOf: (file) =>
+          CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       });
+    } catch (e) {
+      const status = e instanceof HttpError ? e.status : 500;
+      answer = {
+        status,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        body: e instanceof HttpError ? e.message : 'internal error',
+      };
+    }
+    const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
+    res.writeHead(answer.status, { ...answer.headers, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  });
+
+  let listening: Listening | undefined;
+  const listenOn = (target: http.Server, port: number, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      target.once('error', reject);
+      target.listen(port, host, () => {
+        target.off('error', reject);
+        resolve((target.address() as AddressInfo).port);
+      });
+    });
+  const closeServer = (target: http.Server) =>
+    new Promise<void>((resolve) => {
+      if (!target.listening) {
+        resolve();
+        return;
+      }
+      target.close(() => resolve());
+      target.closeAllConnections();
+    });
+
+  return {
+    async listen(port = 0, host = '127.0.0.1', documentsPort = port === 0 ? 0 : port + 1) {
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      const appPort = await listenOn(server, port, host);
+      let docsPort: number;
+      try {
+        docsPort = await listenOn(documents, documentsPort, host);
+      } catch (e) {
+        await closeServer(server);
+        throw e;
+      }
+      listening = {
+        port: appPort,
+        url: `http://${shownHost}:${appPort}/`,
+        documentsPort: docsPort,
+        documentsUrl: `http://${shownHost}:${docsPort}/`,
+      };
+      return listening;
     },
-    close() {
+    async close() {
       for (const timer of pendingTimers) clearTimeout(timer);
       pendingTimers.clear();
-      return new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await Promise.all([closeServer(server), closeServer(documents)]);
     },
     get received() {
       return [...received];

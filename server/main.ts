@@ -1,6 +1,7 @@
 /**
- * npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--dist dist] [--settings file.json] [--quiet]
- * Serves a web export with the backend stand-in. The signing key comes from the project's deployment
+ * npx tsx server/main.ts [--port 8080] [--documents-port 8081] [--host 127.0.0.1] [--dist dist]
+ *   [--settings file.json] [--quiet]
+ * Serves a web export with the backend stand-in, and its guide documents on a port of their own. The signing key comes from the project's deployment
  * values (CONTENT, DEPLOYMENT, DEPLOY_* as for the build).
  */
 import fs from 'node:fs';
@@ -13,6 +14,8 @@ import { SettingsError } from './settings';
 
 export interface ServerArgs {
   port: number;
+  /** The guide documents' port; port + 1 when absent. */
+  documentsPort?: number;
   host: string;
   dist: string;
   settingsFile?: string;
@@ -30,6 +33,7 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = proc
     dist: path.resolve(ROOT, env.OUT_DIR ?? 'dist'),
     quiet: false,
   };
+  if (env.DOCUMENTS_PORT) args.documentsPort = parsePort(env.DOCUMENTS_PORT, 'DOCUMENTS_PORT');
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => {
@@ -40,6 +44,9 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = proc
     switch (flag) {
       case '--port':
         args.port = parsePort(value(), '--port');
+        break;
+      case '--documents-port':
+        args.documentsPort = parsePort(value(), '--documents-port');
         break;
       case '--host':
         args.host = value();
@@ -54,7 +61,9 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = proc
         args.quiet = true;
         break;
       default:
-        throw new UsageError(`${flag}: unknown option (known: --port, --host, --dist, --settings, --quiet)`);
+        throw new UsageError(
+          `${flag}: unknown option (known: --port, --documents-port, --host, --dist, --settings, --quiet)`,
+        );
     }
   }
   return args;
@@ -99,7 +108,7 @@ export function projectSigningKey(env: NodeJS.ProcessEnv = process.env): string 
 export async function runServer(
   args: ServerArgs,
   env: NodeJS.ProcessEnv = process.env,
-): Promise<{ server: PreviewServer; url: string }> {
+): Promise<{ server: PreviewServer; url: string; documentsUrl: string }> {
   if (!fs.existsSync(path.join(args.dist, 'index.html'))) {
     throw new UsageError(
       `${path.relative(process.cwd(), args.dist) || '.'}: no web export here (run npm run build:web)`,
@@ -112,12 +121,15 @@ export async function runServer(
     log: args.quiet ? undefined : (line) => console.log(line),
   });
   let url: string;
+  let documentsUrl: string;
   try {
-    ({ url } = await server.listen(args.port, args.host));
+    ({ url, documentsUrl } = await server.listen(args.port, args.host, args.documentsPort));
   } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE')
-      throw new UsageError(`port ${args.port} is already in use (set PORT or --port)`);
+    const err = e as NodeJS.ErrnoException & { port?: number };
+    if (err.code === 'EADDRINUSE')
+      throw new UsageError(
+        `port ${err.port ?? args.port} is already in use (set PORT or --port, DOCUMENTS_PORT or --documents-port)`,
+      );
     throw e;
   }
   const stop = () => {
@@ -125,7 +137,7 @@ export async function runServer(
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  return { server, url };
+  return { server, url, documentsUrl };
 }
 
 /** Prints a usage or configuration problem as one clear line and exits 1. */
@@ -140,7 +152,7 @@ export function exitWithProblem(e: unknown): never {
 
 if (require.main === module) {
   (async () => {
-    const { url } = await runServer(parseArgs(process.argv.slice(2)));
-    console.log(`Web preview: ${url}`);
+    const { url, documentsUrl } = await runServer(parseArgs(process.argv.slice(2)));
+    console.log(`Web preview: ${url} (guide documents from ${documentsUrl})`);
   })().catch(exitWithProblem);
 }

@@ -22,6 +22,8 @@ export interface StandInSettings {
 
 export const DEFAULT_PING_BODY = { isEnabled: true, interstitialDelay: 120000 };
 export const DEFAULT_SLOW_DELAY_MS = 10_000;
+/** The longest wait a Node timer holds; a longer one fires at once. */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -48,8 +50,8 @@ function checkPing(value: unknown): PingSettings {
         out.body = v;
         break;
       case 'delayMs':
-        if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) {
-          throw new SettingsError('ping.delayMs: expected a number of milliseconds, 0 or more');
+        if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > MAX_DELAY_MS) {
+          throw new SettingsError(`ping.delayMs: expected a number of milliseconds, 0 to ${MAX_DELAY_MS}`);
         }
         out.delayMs = v;
         break;

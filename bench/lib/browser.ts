@@ -108,7 +108,8 @@ export async function coldStart(
 
 /**
  * Armed before a tap: notes the tap's first pointer or touch event and then waits, frame by frame, for an
- * iframe of the page whose document text holds `text`; the result is tap → first frame after that.
+ * iframe of the page whose document text holds `text` (or, for a document of another origin, whose
+ * guard reports it parsed); the result is tap → first frame after that.
  */
 const TAP_WATCH = `((text) => {
   window.__benchTap = undefined;
@@ -116,7 +117,15 @@ const TAP_WATCH = `((text) => {
   const onDown = (e) => { if (start === undefined) start = e.timeStamp; };
   for (const type of ['pointerdown', 'touchstart', 'mousedown']) window.addEventListener(type, onDown, { capture: true, once: true });
   const norm = (s) => s.replace(/\\s+/g, ' ');
+  // The app's guide documents are of another origin: their guard reports the parsed document instead.
+  let guarded = false;
+  window.addEventListener('message', (e) => {
+    const frame = [...document.querySelectorAll('iframe')].find((f) => f.contentWindow === e.source);
+    const m = e.data;
+    if (frame && frame.getBoundingClientRect().width > 0 && m && m.channel === 'page-guard' && m.type === 'progress' && m.value >= 70) guarded = true;
+  });
   const shown = () => {
+    if (guarded) return true;
     for (const f of document.querySelectorAll('iframe')) {
       try {
         const body = f.contentDocument && f.contentDocument.body;
@@ -199,13 +208,18 @@ export async function interactiveTime(
   }
 }
 
-/** Waits until an iframe of the page shows `text` (no timing). */
+/** Waits until a frame of the page shows `text` (no timing); frames of other origins included. */
 export async function waitForDocument(page: Page, text: string, timeoutMs = 30_000): Promise<void> {
-  await page.waitForFunction(
-    `(() => { for (const f of document.querySelectorAll('iframe')) { try { const b = f.contentDocument && f.contentDocument.body; if (b && b.textContent.replace(/\\s+/g, ' ').includes(${JSON.stringify(text)})) return true; } catch (e) {} } return false; })()`,
-    undefined,
-    { timeout: timeoutMs, polling: 20 },
-  );
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame()) continue;
+      const body = await frame.evaluate(() => document.body?.textContent ?? '').catch(() => '');
+      if (body.replace(/\s+/g, ' ').includes(text)) return;
+    }
+    if (Date.now() > deadline) throw new Error(`no frame showed "${text}" within ${timeoutMs} ms`);
+    await page.waitForTimeout(20);
+  }
 }
 
 export interface MemorySample {

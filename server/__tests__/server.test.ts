@@ -5,8 +5,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import { INERT_REFRESH_ATTRIBUTE } from '../../src/webpage/pageGuard';
 import { type PreviewServer, createPreviewServer } from '../app';
+import { hostNameOf, inertRefreshes, withGuard } from '../documents';
 import { parseEnvelope } from '../envelope';
 import { expectedSignature, isSignatureValid } from '../signature';
 
@@ -54,6 +57,7 @@ let dist: string;
 let secretOutside: string;
 let server: PreviewServer;
 let port: number;
+let documentsPort: number;
 let lines: string[];
 
 beforeAll(async () => {
@@ -66,11 +70,16 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<div id="root"></div>');
   fs.writeFileSync(path.join(dist, '_expo/static/js/web/index-abc.js'), 'void 0;');
   fs.writeFileSync(path.join(dist, 'downloaded_assets/custompage_1/index.html'), '<h1>Page</h1>');
+  fs.writeFileSync(
+    path.join(dist, 'downloaded_assets/custompage_1/away.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=https://example.net/"></head><body>away</body></html>',
+  );
+  fs.writeFileSync(path.join(dist, 'downloaded_assets/custompage_1/file_1.jpg'), 'JPEGDATA');
   fs.writeFileSync(path.join(dist, '.build-stamp'), 'stamp');
   fs.symlinkSync(secretOutside, path.join(dist, 'link.txt'));
   lines = [];
   server = createPreviewServer({ distDir: dist, signingKey: SIGNING_KEY, log: (l) => lines.push(l) });
-  ({ port } = await server.listen(0));
+  ({ port, documentsPort } = await server.listen(0));
 });
 
 afterAll(() => server.close());
@@ -134,7 +143,7 @@ describe('static files', () => {
   });
 
   it('serves the app for unknown routes and real misses under the asset folders', async () => {
-    expect((await request(port, 'GET', '/custompage_1662718892_e1cdc58020')).body).toBe(
+    expect((await request(port, 'GET', '/custompage_1662718892_e1cdc58020')).body).toContain(
       '<div id="root"></div>',
     );
     expect((await request(port, 'GET', '/downloaded_assets/custompage_2/index.html')).status).toBe(404);
@@ -145,7 +154,7 @@ describe('static files', () => {
   it('serves the app for a sub-document address a browser opens, but not for a missing file it loads', async () => {
     const opened = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
     const doc = await request(port, 'GET', '/custompage_1662718892_e1cdc58020/other.html', undefined, opened);
-    expect(doc.body).toBe('<div id="root"></div>');
+    expect(doc.body).toContain('<div id="root"></div>');
     expect((await request(port, 'GET', '/custompage_1662718892_e1cdc58020/other.html')).status).toBe(404);
     expect((await request(port, 'GET', '/downloaded_assets/custompage_2/other.html', undefined, opened)).status).toBe(404);
   });
@@ -314,5 +323,169 @@ describe('received view', () => {
     ).toThrow(/shorter/);
     expect((await request(port, 'POST', '/api/1/envelope/', 'not an envelope')).status).toBe(400);
     expect(server.received).toEqual([]);
+  });
+});
+
+describe('stand-in faults', () => {
+  const overLimit = 'x'.repeat(1024 * 1024 + 1);
+
+  it.each([
+    ['a declared length', {}],
+    ['a chunked body', { 'Transfer-Encoding': 'chunked' }],
+  ])('answers 413 to a body over the limit sent with %s, and records nothing', async (_, headers) => {
+    const answer = await request(port, 'POST', '/__standin/analytics', overLimit, headers);
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body).error).toMatch(/larger than/);
+    expect(server.received).toEqual([]);
+  });
+
+  it('answers 400 to a crash envelope that is not gzip, and 413 to one that unpacks past the limit', async () => {
+    const gzip = { 'Content-Encoding': 'gzip' };
+    const broken = await request(port, 'POST', '/api/1/envelope/', 'not gzip at all', gzip);
+    expect(broken.status).toBe(400);
+    expect(broken.body).toContain('gzip');
+
+    const header = Buffer.from('{"event_id":"x"}\n{"type":"attachment"}\n');
+    const bomb = zlib.gzipSync(Buffer.concat([header, Buffer.alloc(21 * 1024 * 1024, 0x61)]));
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    const big = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port, method: 'POST', path: '/api/1/envelope/', headers: gzip, agent: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(bomb);
+    });
+    expect(big).toBe(413);
+
+    expect(server.received).toEqual([]);
+  });
+
+  it.each([
+    [2 ** 31, 400],
+    [Number.MAX_SAFE_INTEGER, 400],
+    [2 ** 31 - 1, 200],
+  ])('ping.delayMs %d: %d', async (delayMs, status) => {
+    const answer = await request(port, 'POST', '/__standin/settings', JSON.stringify({ ping: { delayMs } }));
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body).toContain('ping.delayMs');
+    server.setSettings({ ping: null });
+  });
+});
+
+describe("the documents' origin", () => {
+  it('serves the guide documents with the guard first in their head and their refreshes inert', async () => {
+    const answer = await request(
+      documentsPort,
+      'GET',
+      '/downloaded_assets/custompage_1/away.html',
+      undefined,
+      {
+        Host: `localhost:${documentsPort}`,
+      },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.body).toMatch(/^<!doctype html><html><head><script>\(function \(config/);
+    // The guard talks to the app on the host the reader used.
+    expect(answer.body).toContain(`"appOrigin":"http://localhost:${port}"`);
+    expect(answer.body).toContain(
+      `<meta ${INERT_REFRESH_ATTRIBUTE}="refresh" content="0;url=https://example.net/">`,
+    );
+    expect(answer.body).not.toMatch(/\shttp-equiv="refresh"/i);
+    // A document without a head gets one, guard first.
+    const bare = await request(documentsPort, 'GET', '/downloaded_assets/custompage_1/index.html');
+    expect(bare.body).toMatch(/^<head><script>[\s\S]*<\/script><\/head><h1>Page<\/h1>$/);
+    // Pictures as they are.
+    expect((await request(documentsPort, 'GET', '/downloaded_assets/custompage_1/file_1.jpg')).body).toBe(
+      'JPEGDATA',
+    );
+  });
+
+  it('serves nothing but the documents: no app, no stand-in, nothing outside the folder', async () => {
+    for (const p of [
+      '/',
+      '/custompage_1',
+      '/index.html',
+      '/_expo/static/js/web/index-abc.js',
+      '/v3/ping/',
+      '/__standin/settings',
+    ]) {
+      expect([p, (await request(documentsPort, 'GET', p)).status]).toEqual([p, 404]);
+    }
+    expect((await request(documentsPort, 'POST', '/downloaded_assets/custompage_1/index.html')).status).toBe(
+      405,
+    );
+    expect((await request(documentsPort, 'GET', '/downloaded_assets/..%2f..%2fsecret.txt')).status).toBe(403);
+    expect(server.received).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a referrer from the documents',
+      { Referer: 'http://127.0.0.1:DOCS/downloaded_assets/custompage_1/index.html' },
+    ],
+    ['the documents as origin', { Origin: 'http://localhost:DOCS' }],
+    ['no referrer from the same site', { 'Sec-Fetch-Site': 'same-site' }],
+  ])("refuses the stand-in to a document's request with %s", async (_, headers) => {
+    const named = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace('DOCS', String(documentsPort))]),
+    );
+    expect((await request(port, 'GET', '/v3/ping/', undefined, named)).status).toBe(403);
+    expect(
+      (await request(port, 'POST', '/__standin/settings', '{"ping": {"fault": "refuse"}}', named)).status,
+    ).toBe(403);
+    expect(server.received).toEqual([]);
+    expect(server.settings).toEqual({ ping: {} });
+    // The app's own requests are same-origin.
+    const own = { 'Sec-Fetch-Site': 'same-origin', Referer: `http://127.0.0.1:${port}/` };
+    expect((await request(port, 'GET', '/v3/ping/', undefined, own)).status).toBe(200);
+  });
+
+  it("tells the app's page the documents' port", async () => {
+    for (const p of ['/', '/custompage_1']) {
+      expect((await request(port, 'GET', p)).body).toBe(
+        `<meta name="documents-port" content="${documentsPort}"><div id="root"></div>`,
+      );
+    }
+  });
+
+  it.each([
+    ['<meta http-equiv="refresh" content="5">', `<meta ${INERT_REFRESH_ATTRIBUTE}="refresh" content="5">`],
+    [
+      "<META HTTP-EQUIV='Refresh' CONTENT='0; URL=x.html'>",
+      `<META ${INERT_REFRESH_ATTRIBUTE}='refresh' CONTENT='0; URL=x.html'>`,
+    ],
+    [
+      '<meta content="0;url=https://a/" http-equiv=refresh>',
+      `<meta content="0;url=https://a/" ${INERT_REFRESH_ATTRIBUTE}=refresh>`,
+    ],
+    [
+      '<meta name="x" content="a>b" http-equiv="refresh">',
+      `<meta name="x" content="a>b" ${INERT_REFRESH_ATTRIBUTE}="refresh">`,
+    ],
+    [
+      '<meta http-equiv="content-type" content="text/html">',
+      '<meta http-equiv="content-type" content="text/html">',
+    ],
+  ])('turns %s inert', (html, expected) => {
+    expect(inertRefreshes(html)).toBe(expected);
+  });
+
+  it('puts the guard before anything a document runs, and keeps its text inside the script element', () => {
+    const hostile = withGuard(
+      '<!-- c --><!doctype html><html lang="en"><script>evil()</script>',
+      'http://127.0.0.1:1',
+    );
+    expect(hostile).toMatch(/^<!-- c --><!doctype html><html lang="en"><head><script>\(function/);
+    expect(hostile.indexOf('evil()')).toBeGreaterThan(hostile.indexOf('</head>'));
+    // A Host header cannot end the script element early or change the guard.
+    expect(hostNameOf('127.0.0.1:8081')).toBe('127.0.0.1');
+    expect(hostNameOf('[::1]:8081')).toBe('[::1]');
+    expect(hostNameOf('evil"</script><script>x()')).toBeUndefined();
+    expect(withGuard('', 'http://a"</script>').match(/<\/script>/g)).toHaveLength(1);
   });
 });

@@ -7,6 +7,9 @@ import generated from '../../.generated/project.json';
 import stamp from '../../.generated/projectStamp.json';
 import { type ValidatedProject, checkStampedProject } from './projectStamp';
 
+/** The content as bundled, before its stamp is checked: for what is drawn before that (the launch colour). */
+export const projectContent: unknown = (generated as { content?: unknown } | null)?.content;
+
 /** Throws a ConfigurationError when the project is not the one the build checked. */
 export function loadProject(): ValidatedProject {
   return checkStampedProject(generated, stamp);

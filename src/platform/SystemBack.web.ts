@@ -2,7 +2,11 @@ import type { SystemBack } from './SystemBack.types';
 
 /**
  * The web preview has no back button of its own: Escape stands in for the phone's, as in the Android
- * emulator. Newest handler first, as on the phone.
+ * emulator, wherever focus is. Newest handler first, as on the phone.
+ *
+ * - Listened for in the capture phase: a text field (the search bar's) stops its keys from bubbling.
+ * - Escape pressed inside a guide document arrives from its web view as a keydown on the frame.
+ * - Dialogs and menus take it while they are open, as newest handlers.
  */
 const browserWindow = (): Pick<Window, 'addEventListener'> | undefined =>
   typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
@@ -17,10 +21,14 @@ export function createSystemBack(
 ): WebSystemBack {
   const handlers: (() => boolean)[] = [];
   const run = () => [...handlers].reverse().some((handler) => handler());
-  target?.addEventListener('keydown', (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    if (run()) event.preventDefault();
-  });
+  target?.addEventListener(
+    'keydown',
+    (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (run()) event.preventDefault();
+    },
+    true,
+  );
   return {
     run,
     subscribe(handler) {

@@ -4,15 +4,25 @@
  *
  * Hardened beyond the page settings the app started out with: no file access and no file-URL access
  * (bundled assets stay readable: file:///android_asset is served by the web view itself, whatever
- * allowFileAccess says), no bridge from the page to the app (no onMessage, no injected objects),
- * windows routed through the link decision, debugging only in development builds, and mixed content
- * never allowed.
+ * allowFileAccess says), windows routed through the link decision, debugging only in development
+ * builds, and mixed content never allowed.
+ *
+ * The page guard the web preview's documents get (./pageGuard) is injected here too, before the content
+ * loads: link clicks, forms, window.open and (where the web view has the Navigation API) location
+ * changes become messages, decided before any navigation starts. onShouldStartLoadWithRequest stays as
+ * the backstop, but it cannot be the only line: Android waits only 250 ms for its answer
+ * (RNCWebViewClient.shouldOverrideUrlLoading, SHOULD_OVERRIDE_URL_LOADING_TIMEOUT) and then lets the
+ * load through, so with the app's JavaScript busy a deep link would also load in the page and an http
+ * link open both outside and inside. The one message the app takes from the page is the guard's
+ * "navigate", and only from the app's own documents; the guard takes a "go" back only with this web
+ * view's token.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { useRuntime } from '../navigation/AppContext';
+import { type GuardCommand, pageGuardSource, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
 import type { PageWebViewProps, WebViewController } from './WebView.types';
 
@@ -90,6 +100,10 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   const [atTop, setAtTop] = useState(true);
   const nav = useRef({ canGoBack: false, canGoForward: false, address: undefined as string | undefined, backForward: false });
   const loads = useRef(0);
+  // Not a secret of any weight: it only keeps the documents' own scripts from driving the guard's "go".
+  const [token] = useState(() => `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`);
+  const guard = useMemo(() => pageGuardSource({ bridge: 'native', token }), [token]);
+  const documentsBase = assets.uriFor('');
   const pull = useRef(new PullGesture());
 
   const controller = useMemo<WebViewController>(() => {
@@ -112,12 +126,14 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
       },
       move: async (steps) => {
         if (steps === 0 || !Number.isInteger(steps)) return;
+        // A failed load that the web view kept no entry for (iOS) is a step here but not there.
+        const viewSteps = history.viewSteps(steps);
         history.expectMove(steps);
-        if (steps === -1) webView.current?.goBack();
-        else if (steps === 1) webView.current?.goForward();
+        if (viewSteps === -1) webView.current?.goBack();
+        else if (viewSteps === 1) webView.current?.goForward();
         // The library moves one step at a time; a longer move is the page's own history call (a
         // script the app runs in the page, not a channel from the page to the app).
-        else webView.current?.injectJavaScript(`history.go(${steps});true;`);
+        else if (viewSteps !== 0) webView.current?.injectJavaScript(`history.go(${viewSteps});true;`);
       },
       endRefreshing: () => setRefreshing(false),
     };
@@ -127,7 +143,22 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
     latest.current.onCreated(controller);
   }, [controller]);
 
+  const command = (cmd: GuardCommand) =>
+    webView.current?.injectJavaScript(
+      `window.__pageGuard&&window.__pageGuard.command(${JSON.stringify(token)},${JSON.stringify(cmd)});true;`,
+    );
+
   const handlers: Partial<WebViewProps> = {
+    injectedJavaScriptBeforeContentLoaded: guard,
+    onMessage: (event) => {
+      // Only the app's own documents speak to it (an outside page that got in says nothing).
+      if (!event.nativeEvent.url.startsWith(documentsBase)) return;
+      const message = readGuardMessage(event.nativeEvent.data);
+      if (message?.type !== 'navigate') return;
+      const raw = message.raw?.trim() ?? '';
+      const address = message.raw !== null && (SCHEME.test(raw) || message.url === null) ? raw : message.url!;
+      if (answer(address)) command({ type: 'go', url: message.url ?? raw });
+    },
     onShouldStartLoadWithRequest: (request) => answer(request.url),
     onOpenWindow: (event) => {
       // Multiple windows are off: a window the page opens is a navigation of this web view.
@@ -152,8 +183,9 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
       // Keeps the library's own error overlay away; the screen puts the error page in.
       event.preventDefault();
       const { url, code, description } = event.nativeEvent;
-      // Android keeps the failed address as a history entry; iOS does not.
-      if (Platform.OS === 'android') history.committed(url);
+      // Android keeps the failed address as a history entry; iOS does not (a failed load never
+      // commits: RNCWebViewImpl.m reports it from didFailProvisionalNavigation).
+      history.committed(url, false, Platform.OS !== 'android');
       latest.current.onLoadError(url, code, description);
     },
   };
@@ -222,6 +254,7 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   );
 }
 
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 /** How far past the top of the page a pull goes before it counts (points). */
 export const PULL_DISTANCE = 80;
 

@@ -1,45 +1,50 @@
 /**
- * The web preview's web view: an iframe over the documents the export serves from its own origin.
+ * The web preview's web view: an iframe over the guide documents, which the preview server serves from
+ * an origin of their own, each with the page guard (./pageGuard) first in its head.
  *
  * It behaves like the phone web view the pages were made for:
+ * - the documents' origin is not the app's, so a document's scripts (its own or pasted third-party ones)
+ *   cannot reach the app's window, DOM or storage; the frame's sandbox adds no popups, no top
+ *   navigation and no modals. It keeps the documents' own origin (allow-same-origin): Chromium gives a
+ *   document with an opaque origin no Navigation API, and without its navigate event a script's
+ *   assignment to location could not be stopped before it loads. The app and the document speak only
+ *   by postMessage, as a phone's web view and its page speak through the message bridge, and the app
+ *   checks where every message comes from;
  * - documents are addressed as on a phone, "file:///<asset key>", so link routing sees the page's own
- *   files as local files (the iframe itself loads them from "/<asset key>");
- * - every navigation the document starts is put to `decide` before it happens: link clicks (also
- *   target=_blank and links inside other elements), form submissions, window.open; script navigations
- *   (location.href = …) cannot be stopped beforehand and are decided when they arrive, a cancelled one
- *   putting the previous document back;
+ *   files as local files (the frame loads them from the documents' origin at "/<asset key>");
+ * - every navigation the document starts is stopped by the guard and put to `decide`; only the app loads
+ *   anything into the frame, so a cancelled navigation never loads and an outside address reaches the
+ *   launcher once (script links are no navigation: they run in the document, which cannot reach the app);
  * - it keeps its own history (the frame is only ever navigated with location.replace, so the browser's
  *   joint history is left alone) in which a failed load leaves an entry, as on Android;
  * - a missing document (not in the build's asset catalog) or an address the frame cannot show (a
- *   scheme other than the page's files, about:blank and scripts) is a load error;
- * - pulling the document down at its top on a touch screen asks for a refresh.
- *
- * The frame is sandboxed to what the interception needs: scripts (documents and the guards installed in
- * them), same origin (to reach the document at all) and forms (so submissions reach the guard); no
- * popups, no top navigation, no modals, so whatever slips past the guard cannot leave the frame.
+ *   scheme other than the page's files and about:blank) is a load error; a document that arrives
+ *   without the app's decision (something got past the guard) is replaced by the one it displaced, and
+ *   by the error page when that keeps happening;
+ * - pulling the document down at its top on a touch screen asks for a refresh, and Escape pressed inside
+ *   the document is the back key, as anywhere else in the preview.
  */
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useRuntime } from '../navigation/AppContext';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
+import { GUARD_CHANNEL, type GuardCommand, type GuardMessage, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
 import type { LinkDecision, PageWebViewProps, WebViewController } from './WebView.types';
 
 const FILE_SCHEME = 'file://';
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const SCRIPT = /^javascript:/i;
-const XLINK = 'http://www.w3.org/1999/xlink';
-/** How often a loading frame is checked for its new document. */
-const WATCH_INTERVAL_MS = 10;
-/** A navigation that has not loaded by then is not watched any longer (its load event still counts). */
-const WATCH_LIMIT_MS = 30_000;
+/** How long after the frame's load event the guard's own load report may still arrive. */
+const GUARD_GRACE_MS = 1500;
 /** How far the document has to be pulled down before letting go refreshes it. */
 const PULL_DISTANCE = 72;
 
 // Android's codes and texts for the same failures.
 const NOT_FOUND = { code: -14, message: 'net::ERR_FILE_NOT_FOUND' } as const;
 const UNKNOWN_SCHEME = { code: -10, message: 'net::ERR_UNKNOWN_URL_SCHEME' } as const;
+const BLOCKED = { code: -20, message: 'net::ERR_BLOCKED_BY_CLIENT' } as const;
 
 type Target =
   | { readonly kind: 'document'; readonly href: string }
@@ -48,7 +53,14 @@ type Target =
 
 export type PullState = 'idle' | 'pulling' | 'armed' | 'refreshing';
 
-type FrameWindow = Window & typeof globalThis;
+/** Where the preview server serves the documents: the port it names in the app's page, on this host. */
+export function documentsOrigin(doc: Pick<Document, 'querySelector'> = document, location: Pick<Location, 'protocol' | 'hostname' | 'port'> = window.location): string {
+  const named = Number(doc.querySelector('meta[name="documents-port"]')?.getAttribute('content'));
+  const own = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
+  const port = Number.isInteger(named) && named > 0 && named < 65536 ? named : own + 1;
+  const host = location.hostname.includes(':') && !location.hostname.startsWith('[') ? `[${location.hostname}]` : location.hostname;
+  return `${location.protocol}//${host}:${port}`;
+}
 
 function withoutHash(href: string): string {
   const at = href.indexOf('#');
@@ -60,23 +72,25 @@ function hashOf(href: string): string {
   return at < 0 ? '' : href.slice(at);
 }
 
-/** A GET form's address: its action with the form's fields as the query (the fragment kept). */
-function withQuery(address: string, query: string): string {
-  const hash = hashOf(address);
-  const base = withoutHash(address);
-  const at = base.indexOf('?');
-  return (at < 0 ? base : base.slice(0, at)) + '?' + query + hash;
-}
-
-/** One web view's frame: what it shows, its history, and the guards in each document it loads. */
+/** One web view's frame: what it shows, its history, and the conversation with each document's guard. */
 export class FrameSession {
   readonly history = new PageHistory();
   private frame: HTMLIFrameElement | null = null;
+  /** The navigation the app started and is waiting for. */
   private expected: { readonly address: string; readonly href: string } | null = null;
-  private readonly guarded = new WeakSet<Document>();
-  private loading = false;
-  private watching = false;
-  private watchUntil = 0;
+  /** The document the guard last reported, and its address. */
+  private shown: { readonly href: string; readonly address: string } | null = null;
+  /**
+   * Load events of the frame not (yet) matched by a guard's load report, and reports that came before
+   * their load event: a load event left unmatched is a document without the guard.
+   */
+  private unmatchedLoads: number[] = [];
+  private earlyReports: number[] = [];
+  private guardSpoke = false;
+  /** Documents that arrived without the app's decision since the app last opened something. */
+  private undecided = { count: 0, at: 0 };
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private pull = { startY: null as number | null, armed: false, shown: 'idle' as PullState };
 
   constructor(
     private readonly assets: AssetCatalog,
@@ -95,9 +109,14 @@ export class FrameSession {
 
   attach(frame: HTMLIFrameElement): () => void {
     this.frame = frame;
-    frame.addEventListener('load', this.onLoad);
+    const win = frame.ownerDocument.defaultView ?? window;
+    frame.addEventListener('load', this.onFrameLoad);
+    win.addEventListener('message', this.onMessage);
     return () => {
-      frame.removeEventListener('load', this.onLoad);
+      frame.removeEventListener('load', this.onFrameLoad);
+      win.removeEventListener('message', this.onMessage);
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
       if (this.frame === frame) this.frame = null;
     };
   }
@@ -108,6 +127,7 @@ export class FrameSession {
 
   /** Loads an address as a new history entry (`push`), in place of the current one, or as a move. */
   open(address: string, how: 'push' | 'current' | 'move'): void {
+    this.undecided.count = 0;
     const target = this.resolve(address);
     if (target.kind === 'failed') {
       this.expected = null;
@@ -115,10 +135,10 @@ export class FrameSession {
       void Promise.resolve().then(() => this.props.onLoadError(address, target.code, target.message));
       return;
     }
-    const shown = this.shownHref();
+    const shown = this.shown?.href;
     if (how !== 'current' && target.kind === 'document' && shown !== undefined && hashOf(target.href) !== '' && withoutHash(shown) === withoutHash(target.href)) {
       // Another place in the document already shown: no load, as in a browser.
-      this.scrollTo(hashOf(target.href));
+      this.command({ type: 'scroll-to', hash: hashOf(target.href) });
       if (how === 'move') this.history.committed(address);
       return;
     }
@@ -129,11 +149,9 @@ export class FrameSession {
     const address = this.history.current;
     if (address === undefined) return;
     const target = this.resolve(address);
-    const shown = this.shownHref();
-    if (target.kind === 'document' && shown !== undefined && withoutHash(shown) === withoutHash(target.href)) {
-      this.expected = { address, href: shown };
-      this.frame?.contentWindow?.location.reload();
-      this.watchForDocument();
+    if (target.kind === 'document' && this.shown && withoutHash(this.shown.href) === withoutHash(target.href)) {
+      this.expected = { address, href: this.shown.href };
+      this.command({ type: 'reload' });
       return;
     }
     this.open(address, 'current');
@@ -146,37 +164,19 @@ export class FrameSession {
     this.open(address, 'move');
   }
 
+  private command(command: GuardCommand): void {
+    this.frame?.contentWindow?.postMessage({ channel: GUARD_CHANNEL, ...command }, this.origin);
+  }
+
   private navigateFrame(address: string, href: string): void {
     const win = this.frame?.contentWindow;
     if (!win) return;
     this.expected = { address, href };
+    this.shown = null;
+    this.unmatchedLoads = [];
+    this.earlyReports = [];
+    // Cross-origin, a parent may still replace its frame's document (and nothing else).
     win.location.replace(href);
-    this.watchForDocument();
-  }
-
-  /**
-   * Guards a new document as soon as it exists, not only once it has loaded: a page with large
-   * pictures can be read, and its links tapped, long before its load event. There is no event for a
-   * frame's new document, so this looks for it until the load event comes.
-   */
-  private watchForDocument(): void {
-    this.loading = true;
-    this.watchUntil = Date.now() + WATCH_LIMIT_MS;
-    if (this.watching) return;
-    this.watching = true;
-    const look = () => {
-      const win = this.frame?.contentWindow as FrameWindow | null | undefined;
-      let doc: Document | null | undefined;
-      try {
-        doc = this.frame?.contentDocument;
-      } catch {
-        doc = undefined;
-      }
-      if (win && doc && doc.URL !== 'about:blank' && !this.guarded.has(doc)) this.guard(win);
-      if (this.loading && this.frame && Date.now() < this.watchUntil) setTimeout(look, WATCH_INTERVAL_MS);
-      else this.watching = false;
-    };
-    setTimeout(look, WATCH_INTERVAL_MS);
   }
 
   private resolve(address: string): Target {
@@ -199,28 +199,21 @@ export class FrameSession {
   /** The phone form of an address the frame has (or would have) loaded. */
   private addressOfUrl(href: string): string {
     if (href === 'about:blank') return href;
-    const url = new URL(href);
+    let url: URL;
+    try {
+      url = new URL(href);
+    } catch {
+      return href;
+    }
     if (url.origin !== this.origin) return href;
     return FILE_SCHEME + url.pathname + url.search + url.hash;
   }
 
-  /** The address a link in a document stands for: as written when absolute, else resolved. */
-  private linkAddress(raw: string, base: string): string {
-    const text = raw.trim();
-    if (SCHEME.test(text)) return text;
-    try {
-      return this.addressOfUrl(new URL(text, base).href);
-    } catch {
-      return text;
-    }
-  }
-
-  private shownHref(): string | undefined {
-    try {
-      return this.frame?.contentWindow?.location.href;
-    } catch {
-      return undefined;
-    }
+  /** The address a navigation stands for: as written when absolute, else resolved. */
+  private navigationAddress(raw: string | null, url: string | null): string {
+    const text = raw?.trim() ?? '';
+    if (raw !== null && (SCHEME.test(text) || url === null)) return text;
+    return this.addressOfUrl(url ?? text);
   }
 
   private decide(address: string): LinkDecision {
@@ -231,62 +224,117 @@ export class FrameSession {
     }
   }
 
-  /** Goes where an allowed navigation leads: inside the document for its own anchors. */
-  private follow(address: string): void {
-    if (SCRIPT.test(address)) return;
-    this.open(address, 'push');
-  }
+  private readonly onMessage = (event: MessageEvent): void => {
+    // Only the document in this frame speaks to it, from the documents' origin.
+    if (!this.frame || event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
+    const message = readGuardMessage(event.data);
+    if (message) this.onGuard(message);
+  };
 
-  private scrollTo(hash: string): void {
-    const doc = this.frame?.contentDocument;
-    if (!doc) return;
-    let id = hash.slice(1);
-    try {
-      id = decodeURIComponent(id);
-    } catch {
-      // Keep the fragment as written.
+  private onGuard(message: GuardMessage): void {
+    switch (message.type) {
+      case 'start':
+        this.onStart(message.href);
+        return;
+      case 'progress':
+        if (this.shown && message.value < 100) this.props.onProgress(Math.max(0, Math.round(message.value)));
+        return;
+      case 'load':
+        this.onGuardLoad(message.href);
+        return;
+      case 'navigate': {
+        const address = this.navigationAddress(message.raw, message.url);
+        if (this.decide(address) === 'allow' && !SCRIPT.test(address)) this.open(address, 'push');
+        return;
+      }
+      case 'touch':
+        this.onTouch(message);
+        return;
+      case 'hide':
+        this.gesture('idle');
+        return;
+      case 'key':
+        // The back key pressed inside the document: the app's own listener takes it from here.
+        this.frame?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+        return;
+      case 'scroll':
+        if (message.y > 0) this.gesture('idle');
+        return;
+      case 'history':
+        // As in a phone's web view: a step the history cannot take does nothing.
+        if (this.history.canMove(message.steps)) this.move(message.steps);
+        return;
     }
-    const element = (id && doc.getElementById(id)) || (id && doc.getElementsByName(id)[0]);
-    if (element) element.scrollIntoView();
-    else if (id === '' || id.toLowerCase() === 'top') doc.defaultView?.scrollTo(0, 0);
   }
 
-  private readonly onLoad = (): void => {
-    this.loading = false;
-    const win = this.frame?.contentWindow as FrameWindow | null | undefined;
-    if (!win) return;
-    const href = this.shownHref();
+  private onStart(href: string): void {
+    this.guardSpoke = true;
     const expected = this.expected;
     if (expected && href === expected.href) {
-      this.expected = null;
-      this.loaded(win, expected.address);
+      this.shown = { href, address: expected.address };
       return;
     }
-    if (href === 'about:blank') {
-      // An empty document nobody asked for: the frame's first one, or a fresh one after the frame was
-      // taken out of the page and put back, which drops whatever it was loading or showing.
-      if (expected) {
-        win.location.replace(expected.href);
-        this.watchForDocument();
-      } else if (this.history.length > 0) {
-        this.putBack();
-      }
+    if (this.shown && href === this.shown.href) return;
+    // A document the app did not load: a navigation got past the guard. It was not decided: show the
+    // current entry again.
+    this.shown = { href, address: this.addressOfUrl(href) };
+    this.notDecided();
+  }
+
+  private onGuardLoad(href: string): void {
+    const now = Date.now();
+    if (this.unmatchedLoads.length > 0) this.unmatchedLoads.shift();
+    else this.earlyReports.push(now);
+    const shown = this.shown;
+    if (!shown || shown.href !== href) return;
+    const expected = this.expected;
+    if (expected && expected.href === href) this.expected = null;
+    this.history.committed(shown.address);
+    this.props.onProgress(100);
+    this.props.onLoadStop(shown.address);
+  }
+
+  private readonly onFrameLoad = (): void => {
+    // Before any guard spoke the frame held nothing the app showed (its first, empty document).
+    if (!this.guardSpoke) return;
+    const now = Date.now();
+    this.earlyReports = this.earlyReports.filter((at) => now - at < GUARD_GRACE_MS);
+    if (this.earlyReports.length > 0) {
+      this.earlyReports.shift();
       return;
     }
-    // A navigation the document made by itself (a script setting its location): decided now.
-    this.expected = null;
-    const address = href === undefined ? undefined : this.addressOfUrl(href);
-    if (address === undefined || this.decide(address) === 'cancel') {
-      this.putBack();
-      return;
-    }
-    const target = this.resolve(address);
-    if (target.kind === 'failed') {
-      this.open(address, 'push');
-      return;
-    }
-    this.loaded(win, address);
+    this.unmatchedLoads.push(now);
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      const at = this.unmatchedLoads.indexOf(now);
+      if (at < 0) return;
+      this.unmatchedLoads.splice(at, 1);
+      // A document without the guard: an empty one (the frame was moved in the page) or one that got
+      // past it.
+      this.shown = null;
+      this.notDecided();
+    }, GUARD_GRACE_MS);
+    this.timers.add(timer);
   };
+
+  /**
+   * The frame shows something the app did not decide: put back what it should show. When that keeps
+   * happening without the reader going anywhere, the document is working against its guard: show the
+   * error page in its place, as for a document that cannot be shown.
+   */
+  private notDecided(): void {
+    const now = Date.now();
+    this.undecided = { count: now - this.undecided.at < 10_000 ? this.undecided.count + 1 : 1, at: now };
+    if (this.undecided.count > 2) {
+      this.expected = null;
+      this.props.onLoadError(this.history.current ?? 'about:blank', BLOCKED.code, BLOCKED.message);
+      return;
+    }
+    if (this.expected) {
+      const { address, href } = this.expected;
+      this.navigateFrame(address, href);
+    } else this.putBack();
+  }
 
   /** Shows the current entry again after a navigation that was not allowed. */
   private putBack(): void {
@@ -298,130 +346,40 @@ export class FrameSession {
     this.navigateFrame(address, target.href);
   }
 
-  private loaded(win: FrameWindow, address: string): void {
-    this.history.committed(address);
-    this.guard(win);
-    const props = this.props;
-    props.onProgress(100);
-    props.onLoadStop(address);
+  // Only changes of the gesture's state reach the view, not every touch move.
+  private gesture(state: PullState): void {
+    if (state === this.pull.shown) return;
+    this.pull.shown = state;
+    this.setPull((shown) => (shown === 'refreshing' ? shown : state));
   }
 
-  /** Puts every navigation the document can start through the decision. */
-  private guard(win: FrameWindow): void {
-    const doc = win.document;
-    if (this.guarded.has(doc)) return;
-    this.guarded.add(doc);
-
-    const onLinkClick = (event: MouseEvent) => {
-      if (event.button !== 0 && event.button !== 1) return;
-      const start = event.target as Element | null;
-      const link = typeof start?.closest === 'function' ? start.closest('a, area') : null;
-      if (!link) return;
-      const raw = link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href');
-      if (raw === null) return;
-      const address = this.linkAddress(raw, doc.baseURI);
-      const decision = this.decide(address);
-      // An allowed script link runs in its document, as the browser would run it.
-      if (SCRIPT.test(address) && decision === 'allow') return;
-      event.preventDefault();
-      if (decision === 'allow') this.follow(address);
-    };
-    win.addEventListener('click', onLinkClick, true);
-    win.addEventListener('auxclick', onLinkClick, true);
-
-    const submit = (form: HTMLFormElement, submitter: HTMLElement | null) => {
-      const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get').toLowerCase();
-      const action = submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '';
-      let address = this.linkAddress(action, doc.baseURI);
-      if (method !== 'post') {
-        const fields = new URLSearchParams();
-        new FormData(form, submitter ?? undefined).forEach((value, name) => fields.append(name, typeof value === 'string' ? value : value.name));
-        address = withQuery(address, fields.toString());
+  private onTouch(touch: Extract<GuardMessage, { type: 'touch' }>): void {
+    const pull = this.pull;
+    if (touch.phase === 'start') {
+      pull.startY = touch.touches === 1 && touch.atTop ? touch.y : null;
+      pull.armed = false;
+      return;
+    }
+    if (touch.phase === 'move') {
+      if (pull.startY === null) return;
+      const distance = touch.y - pull.startY;
+      if (distance <= 0 || !touch.atTop) {
+        pull.startY = null;
+        pull.armed = false;
+        this.gesture('idle');
+        return;
       }
-      if (this.decide(address) === 'allow') this.follow(address);
-    };
-    win.addEventListener(
-      'submit',
-      (event) => {
-        const form = event.target as HTMLFormElement;
-        const submitter = event.submitter;
-        const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? '').toLowerCase();
-        if (method === 'dialog') return;
-        event.preventDefault();
-        submit(form, submitter);
-      },
-      true,
-    );
-    // form.submit() fires no submit event.
-    win.HTMLFormElement.prototype.submit = function submitThroughGuard(this: HTMLFormElement) {
-      submit(this, null);
-    };
-
-    // Windows open in this web view, as on a phone with multiple windows off.
-    win.open = (url?: string | URL) => {
-      const raw = url === undefined ? '' : String(url);
-      const address = raw.trim() === '' ? '' : this.linkAddress(raw, doc.baseURI);
-      if (this.decide(address) === 'allow' && address !== '') this.follow(address);
-      return null;
-    };
-
-    // The document leaving by itself (a script navigation): guard whatever comes next early too.
-    win.addEventListener('beforeunload', () => {
-      if (!this.expected) this.watchForDocument();
-    });
-
-    this.guardPull(win, doc);
-  }
-
-  private guardPull(win: FrameWindow, doc: Document): void {
-    const atTop = () => (doc.scrollingElement ?? doc.documentElement).scrollTop <= 0;
-    let startY: number | null = null;
-    let armed = false;
-    let shownGesture: PullState = 'idle';
-    // Only changes of the gesture's state reach the view, not every touch move.
-    const gesture = (state: PullState) => {
-      if (state === shownGesture) return;
-      shownGesture = state;
-      this.setPull((shown) => (shown === 'refreshing' ? shown : state));
-    };
-    win.addEventListener(
-      'touchstart',
-      (event) => {
-        const touch = event.touches.length === 1 ? event.touches[0] : undefined;
-        startY = touch && atTop() ? touch.clientY : null;
-        armed = false;
-      },
-      { passive: true },
-    );
-    win.addEventListener(
-      'touchmove',
-      (event) => {
-        const touch = event.touches[0];
-        if (startY === null || !touch) return;
-        const distance = touch.clientY - startY;
-        if (distance <= 0 || !atTop()) {
-          startY = null;
-          armed = false;
-          gesture('idle');
-          return;
-        }
-        armed = distance >= PULL_DISTANCE;
-        gesture(armed ? 'armed' : 'pulling');
-      },
-      { passive: true },
-    );
-    const release = (event: TouchEvent) => {
-      const refresh = startY !== null && armed && event.type === 'touchend';
-      startY = null;
-      armed = false;
-      gesture('idle');
-      if (!refresh) return;
-      this.setPull(() => 'refreshing');
-      this.props.onRefresh();
-    };
-    win.addEventListener('touchend', release, { passive: true });
-    win.addEventListener('touchcancel', release, { passive: true });
-    win.addEventListener('pagehide', () => gesture('idle'));
+      pull.armed = distance >= PULL_DISTANCE;
+      this.gesture(pull.armed ? 'armed' : 'pulling');
+      return;
+    }
+    const refresh = pull.startY !== null && pull.armed && touch.phase === 'end';
+    pull.startY = null;
+    pull.armed = false;
+    this.gesture('idle');
+    if (!refresh) return;
+    this.setPull(() => 'refreshing');
+    this.props.onRefresh();
   }
 }
 
@@ -429,7 +387,7 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   const { assets } = useRuntime().services;
   const frame = useRef<HTMLIFrameElement>(null);
   const [pull, setPull] = useState<PullState>('idle');
-  const [session] = useState(() => new FrameSession(assets, window.location.origin, props, setPull));
+  const [session] = useState(() => new FrameSession(assets, documentsOrigin(), props, setPull));
   // The session answers the frame's events later, with the props of the last render.
   useLayoutEffect(() => session.setProps(props));
 

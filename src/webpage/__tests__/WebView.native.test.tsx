@@ -110,10 +110,53 @@ describe('PageWebView on phones', () => {
       dataDetectorTypes: 'none',
       allowingReadAccessToURL: 'asset:///',
     });
-    // No bridge from the page to the app.
-    for (const bridge of ['onMessage', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded', 'injectedJavaScriptObject']) {
-      expect(props).not.toHaveProperty(bridge);
-    }
+    // The page guard goes in before the content; nothing else is injected into the page.
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('"bridge":"native"');
+    expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly ?? true).toBe(true);
+    for (const bridge of ['injectedJavaScript', 'injectedJavaScriptObject']) expect(props).not.toHaveProperty(bridge);
+  });
+
+  /** The guard's message, as the page posts it through window.ReactNativeWebView. */
+  const guardMessage = (raw: string | null, url: string | null, from = DOC) => ({
+    nativeEvent: { url: from, data: JSON.stringify({ channel: 'page-guard', type: 'navigate', raw, url }) },
+  });
+
+  it("decides what the guard reports before any navigation starts, and lets only allowed ones go, with this web view's token", () => {
+    // Android lets a load through when the answer to onShouldStartLoadWithRequest takes over 250 ms;
+    // the guard's messages are decided without any such clock.
+    const asked: string[] = [];
+    renderWebView((address) => {
+      asked.push(address);
+      return address.startsWith('https:') || address.startsWith('kestroV3:') ? 'cancel' : 'allow';
+    });
+    const token = /"token":"([^"]+)"/.exec(webViewProps().injectedJavaScriptBeforeContentLoaded)?.[1];
+    expect(token).toMatch(/^[a-z0-9]{8,}$/);
+    act(() => {
+      webViewProps().onMessage(guardMessage('https://example.org/', 'https://example.org/'));
+      webViewProps().onMessage(guardMessage('kestroV3://about', 'kestrov3://about'));
+      webViewProps().onMessage(guardMessage('tips.html', TIPS));
+      webViewProps().onMessage(guardMessage(null, `${TIPS}#top`));
+    });
+    expect(asked).toEqual(['https://example.org/', 'kestroV3://about', TIPS, `${TIPS}#top`]);
+    expect(methods().injectJavaScript.mock.calls).toEqual([
+      [`window.__pageGuard&&window.__pageGuard.command(${JSON.stringify(token)},{"type":"go","url":"${TIPS}"});true;`],
+      [`window.__pageGuard&&window.__pageGuard.command(${JSON.stringify(token)},{"type":"go","url":"${TIPS}#top"});true;`],
+    ]);
+  });
+
+  it.each([
+    ['a page that is not one of the app\'s documents', guardMessage('tips.html', TIPS, 'https://example.org/')],
+    ['a message that is not the guard\'s', { nativeEvent: { url: DOC, data: '{"type":"navigate","raw":"tips.html"}' } }],
+    ['text that is not JSON', { nativeEvent: { url: DOC, data: 'navigate tips.html' } }],
+  ])('ignores %s', (_, event) => {
+    const asked: string[] = [];
+    renderWebView((address) => {
+      asked.push(address);
+      return 'allow';
+    });
+    act(() => webViewProps().onMessage(event));
+    expect(asked).toEqual([]);
+    expect(methods().injectJavaScript).not.toHaveBeenCalled();
   });
 
   it('answers every load request with the link decision, synchronously', () => {
@@ -229,7 +272,33 @@ describe('PageWebView on phones', () => {
       scrollTo(-PULL_DISTANCE);
       expect(events).toEqual(['refresh']);
     });
+
+    it('steps back from the error page to the document the reader came from, past the failed load iOS keeps no entry for', async () => {
+      const { controller } = renderWebView();
+      loadFinished(DOC, false);
+      failed(TIPS);
+      loadFinished(ERROR_PAGE, true);
+      await expect(controller().canMove(-2)).resolves.toBe(true);
+      await act(() => controller().move(-2));
+      expect(methods().goBack).toHaveBeenCalledTimes(1);
+      expect(methods().injectJavaScript).not.toHaveBeenCalled();
+      loadFinished(DOC, false);
+      await expect(controller().currentAddress()).resolves.toBe(DOC);
+      await expect(controller().canMove(-1)).resolves.toBe(false);
+    });
+
+    it('offers no step back from the error page of a first document that failed (the screen closes)', async () => {
+      const { controller } = renderWebView();
+      failed(DOC);
+      loadFinished(ERROR_PAGE, false);
+      await expect(controller().canMove(-2)).resolves.toBe(false);
+      await expect(controller().canMove(-1)).resolves.toBe(false);
+    });
   });
+
+  const ERROR_PAGE = 'asset:///assets/plume_sys_kestro_error_page.html';
+  const failed = (url: string) =>
+    act(() => webViewProps().onError({ preventDefault: () => undefined, nativeEvent: { url, code: -1100, description: 'not found' } }));
 
   describe('on Android', () => {
     const os = Platform.OS;
@@ -255,12 +324,24 @@ describe('PageWebView on phones', () => {
       expect(view.UNSAFE_getAllByType(RefreshControl)).toHaveLength(1);
     });
 
-    it('keeps a failed load in the history, as the platform does', async () => {
+    it('keeps a failed load in the history, as the platform does, and steps back past it with the page', async () => {
       const { controller } = renderWebView();
       loadFinished(DOC, false);
       act(() => webViewProps().onError({ preventDefault: () => undefined, nativeEvent: { url: 'foo:bar', code: -10, description: 'x' } }));
-      loadFinished('asset:///assets/plume_sys_kestro_error_page.html', true);
+      loadFinished(ERROR_PAGE, true);
       await expect(controller().canMove(-2)).resolves.toBe(true);
+      await act(() => controller().move(-2));
+      expect(methods().injectJavaScript).toHaveBeenCalledWith('history.go(-2);true;');
+      expect(methods().goBack).not.toHaveBeenCalled();
+      loadFinished(DOC, false);
+      await expect(controller().currentAddress()).resolves.toBe(DOC);
+    });
+
+    it('closes from the error page of a first document that failed', async () => {
+      const { controller } = renderWebView();
+      failed(DOC);
+      loadFinished(ERROR_PAGE, false);
+      await expect(controller().canMove(-2)).resolves.toBe(false);
     });
   });
 });

@@ -1,0 +1,325 @@
+/**
+ * The guard every guide document runs before any script of its own: the preview server puts it first in
+ * each served document's head, and the phone web view injects it before the content loads. It turns
+ * every navigation the document starts into a message to the app, which decides it (`decideLink`) and,
+ * when it allows it, loads the address itself; the document never navigates on its own.
+ *
+ * What it stops, and how:
+ * - link clicks (also target=_blank, middle clicks, links inside other elements), form submissions
+ *   (also form.submit()) and window.open: stopped where they start, so nothing is ever loaded twice;
+ * - script assignments to location, and whatever gets past the above (a form submitted from a nested
+ *   frame's prototype, say): the Navigation API's cancelable `navigate` event, where the browser has it;
+ * - <meta http-equiv="refresh">: the preview server turns it inert (`data-guard-http-equiv`) and the
+ *   guard asks for its address when its time comes; one a script inserts later is stopped
+ *   (window.stop() cancels a scheduled refresh) and asked for the same way.
+ * Script links (javascript:) are not navigations: they run in the document, which cannot reach the app.
+ * In the preview, history.back()/forward()/go() are steps in the app's list of the page's documents
+ * (the frame keeps no entries in the browser's history, so the browser's would move the app).
+ *
+ * It reports to the app: the document's start ("start", with its address), its progress and its load,
+ * scroll position and touches (pull-to-refresh), and Escape (the preview's back key). The app answers
+ * with commands: scroll to an anchor, reload, and on phones "go" (a navigation it allowed).
+ *
+ * The source is a plain string: Hermes keeps no function source, and the preview server (Node) injects
+ * the very same text.
+ */
+
+/** Every message of the guard carries this channel, so other messages a page posts are told apart. */
+export const GUARD_CHANNEL = 'page-guard';
+
+/** The attribute name a served document's refresh meta gets instead of `http-equiv`. */
+export const INERT_REFRESH_ATTRIBUTE = 'data-guard-http-equiv';
+
+export type GuardConfig =
+  /** In the web preview's frame: messages go to the parent window, which must have this origin. */
+  | { readonly bridge: 'frame'; readonly appOrigin: string }
+  /** In the phone web view: messages go through window.ReactNativeWebView; commands need the token. */
+  | { readonly bridge: 'native'; readonly token: string };
+
+/** Messages from the guard to the app. `raw` is an address as the document wrote it, `url` resolved. */
+export type GuardMessage =
+  | { readonly type: 'start'; readonly href: string }
+  | { readonly type: 'progress'; readonly value: number }
+  | { readonly type: 'load'; readonly href: string }
+  | { readonly type: 'navigate'; readonly raw: string | null; readonly url: string | null }
+  | { readonly type: 'scroll'; readonly y: number }
+  | {
+      readonly type: 'touch';
+      readonly phase: 'start' | 'move' | 'end' | 'cancel';
+      readonly y: number;
+      readonly touches: number;
+      readonly atTop: boolean;
+    }
+  | { readonly type: 'key'; readonly key: 'Escape' }
+  /** history.back(), forward() or go(n) in the preview: the page's own history is the app's. */
+  | { readonly type: 'history'; readonly steps: number }
+  | { readonly type: 'hide' };
+
+/** Commands from the app to the guard. */
+export type GuardCommand =
+  | { readonly type: 'scroll-to'; readonly hash: string }
+  | { readonly type: 'reload' }
+  | { readonly type: 'go'; readonly url: string };
+
+const MESSAGE_TYPES = ['start', 'progress', 'load', 'navigate', 'scroll', 'touch', 'key', 'history', 'hide'];
+
+/** The guard's message in `data`, or undefined for anything else (checked field by field). */
+export function readGuardMessage(data: unknown): GuardMessage | undefined {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const m = value as Record<string, unknown>;
+  if (m.channel !== GUARD_CHANNEL || typeof m.type !== 'string' || !MESSAGE_TYPES.includes(m.type))
+    return undefined;
+  const text = (v: unknown) => typeof v === 'string' && v.length <= 65536;
+  const textOrNull = (v: unknown) => v === null || text(v);
+  const num = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+  switch (m.type) {
+    case 'start':
+    case 'load':
+      return text(m.href) ? (m as unknown as GuardMessage) : undefined;
+    case 'progress':
+      return num(m.value) ? (m as unknown as GuardMessage) : undefined;
+    case 'navigate':
+      return textOrNull(m.raw) && textOrNull(m.url) && (m.raw !== null || m.url !== null)
+        ? (m as unknown as GuardMessage)
+        : undefined;
+    case 'scroll':
+      return num(m.y) ? (m as unknown as GuardMessage) : undefined;
+    case 'touch':
+      return ['start', 'move', 'end', 'cancel'].includes(m.phase as string) &&
+        num(m.y) &&
+        num(m.touches) &&
+        typeof m.atTop === 'boolean'
+        ? (m as unknown as GuardMessage)
+        : undefined;
+    case 'key':
+      return m.key === 'Escape' ? (m as unknown as GuardMessage) : undefined;
+    case 'history':
+      return Number.isInteger(m.steps) && Math.abs(m.steps as number) <= 100 ? (m as unknown as GuardMessage) : undefined;
+    default:
+      return m as unknown as GuardMessage;
+  }
+}
+
+/** The guard's source, for a <script> element or injectedJavaScriptBeforeContentLoaded. */
+export function pageGuardSource(config: GuardConfig): string {
+  // "<" escaped: the text goes inside a <script> element, and the origin comes from a request header.
+  const settings = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `(${GUARD_BODY})(${settings}, ${JSON.stringify(GUARD_CHANNEL)}, ${JSON.stringify(INERT_REFRESH_ATTRIBUTE)});`;
+}
+
+// ES2017 at most: it runs in whatever web view the phone has.
+const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
+  'use strict';
+  if (window.__pageGuardInstalled) return;
+  Object.defineProperty(window, '__pageGuardInstalled', { value: true });
+  var XLINK = 'http://www.w3.org/1999/xlink';
+  var native = config.bridge === 'native';
+  var parentWindow = window.parent;
+  var nativeBridge = native ? window.ReactNativeWebView : null;
+  var nativePost = nativeBridge ? nativeBridge.postMessage.bind(nativeBridge) : null;
+  var addListener = EventTarget.prototype.addEventListener;
+  var stringify = JSON.stringify;
+  var URLClass = URL;
+
+  function post(message) {
+    message.channel = channel;
+    try {
+      if (native) {
+        // Taken at the start (iOS adds the bridge before this script; Android's is always there), so
+        // a document cannot swap it; looked up again only if it was missing then.
+        if (!nativePost && window.ReactNativeWebView) nativePost = window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView);
+        if (nativePost) nativePost(stringify(message));
+      }
+      else parentWindow.postMessage(message, config.appOrigin);
+    } catch (e) {
+      // The app is gone (the screen was closed); nothing to tell.
+    }
+  }
+  function on(target, type, listener, options) { addListener.call(target, type, listener, options); }
+  function resolve(raw) {
+    try { return new URLClass(raw, document.baseURI).href; } catch (e) { return null; }
+  }
+  function isScript(raw) { return /^\s*javascript:/i.test(raw); }
+  function ask(raw, url) {
+    post({ type: 'navigate', raw: raw, url: url === undefined ? resolve(raw) : url });
+  }
+
+  // A navigation the app allowed on a phone, let through the navigate listener once.
+  var passing = null;
+  var reloading = false;
+
+  function command(cmd) {
+    if (!cmd || typeof cmd.type !== 'string') return;
+    if (cmd.type === 'scroll-to' && typeof cmd.hash === 'string') scrollToHash(cmd.hash);
+    else if (cmd.type === 'reload') { reloading = true; location.reload(); }
+    else if (cmd.type === 'go' && native && typeof cmd.url === 'string') { passing = cmd.url; location.assign(cmd.url); }
+  }
+  if (native) {
+    Object.defineProperty(window, '__pageGuard', {
+      value: Object.freeze({ command: function (token, cmd) { if (token === config.token) command(cmd); } }),
+    });
+  } else {
+    on(window, 'message', function (event) {
+      if (event.source !== parentWindow || event.origin !== config.appOrigin) return;
+      var data = event.data;
+      if (data && data.channel === channel) command(data);
+    });
+  }
+
+  function scrollToHash(hash) {
+    var id = hash.charAt(0) === '#' ? hash.slice(1) : hash;
+    try { id = decodeURIComponent(id); } catch (e) { /* as written */ }
+    var element = id ? document.getElementById(id) || document.getElementsByName(id)[0] : null;
+    if (element) element.scrollIntoView();
+    else if (id === '' || id.toLowerCase() === 'top') window.scrollTo(0, 0);
+  }
+
+  function onClick(event) {
+    if (event.button !== 0 && event.button !== 1) return;
+    var start = event.target;
+    var link = start && typeof start.closest === 'function' ? start.closest('a, area') : null;
+    if (!link) return;
+    var raw = link.getAttribute('href');
+    if (raw === null) raw = link.getAttributeNS(XLINK, 'href');
+    if (raw === null || isScript(raw)) return;
+    event.preventDefault();
+    ask(raw);
+  }
+  on(window, 'click', onClick, true);
+  on(window, 'auxclick', onClick, true);
+
+  function withQuery(address, query) {
+    var at = address.indexOf('#');
+    var hash = at < 0 ? '' : address.slice(at);
+    var base = at < 0 ? address : address.slice(0, at);
+    var q = base.indexOf('?');
+    return (q < 0 ? base : base.slice(0, q)) + '?' + query + hash;
+  }
+  function submit(form, submitter) {
+    var method = ((submitter && submitter.getAttribute('formmethod')) || form.getAttribute('method') || 'get').toLowerCase();
+    if (method === 'dialog') return false;
+    var raw = (submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || '';
+    if (raw.trim() === '') raw = location.href;
+    var url = resolve(raw);
+    if (method !== 'post') {
+      var fields = new URLSearchParams();
+      new FormData(form, submitter || undefined).forEach(function (value, name) {
+        fields.append(name, typeof value === 'string' ? value : value.name);
+      });
+      var query = fields.toString();
+      raw = withQuery(raw, query);
+      if (url !== null) url = withQuery(url, query);
+    }
+    ask(raw, url);
+    return true;
+  }
+  on(window, 'submit', function (event) {
+    var form = event.target;
+    if (submit(form, event.submitter || null)) event.preventDefault();
+  }, true);
+  // form.submit() fires no submit event.
+  HTMLFormElement.prototype.submit = function () { submit(this, null); };
+
+  // Windows open in this web view, as on a phone with multiple windows off.
+  window.open = function (url) {
+    var raw = url === undefined || url === null ? '' : String(url);
+    if (raw.trim() !== '') ask(raw);
+    return null;
+  };
+
+  var nav = window.navigation;
+  if (nav && typeof nav.addEventListener === 'function') {
+    on(nav, 'navigate', function (event) {
+      if (!event.cancelable || event.navigationType === 'traverse') return;
+      var url = event.destination.url;
+      // history.pushState/replaceState load nothing.
+      if (event.destination.sameDocument && !event.hashChange) return;
+      if (passing !== null && url === passing) { passing = null; return; }
+      if (reloading && event.navigationType === 'reload') { reloading = false; return; }
+      event.preventDefault();
+      ask(null, url);
+    });
+  }
+
+  // Refreshes: the served document's inert ones, and any a script inserts.
+  function refreshTarget(content) {
+    var match = /^\s*(\d+(?:\.\d*)?)?\s*(?:[;,]\s*(?:url\s*=\s*)?(['"]?)(.*?)\2\s*)?$/i.exec(content || '');
+    if (!match) return null;
+    var seconds = match[1] === undefined ? 0 : parseFloat(match[1]);
+    var raw = match[3] ? match[3] : location.href;
+    return { delay: Math.min(seconds, 86400) * 1000, raw: raw };
+  }
+  var refreshPlanned = false;
+  function planRefresh(content) {
+    if (refreshPlanned) return;
+    var target = refreshTarget(content);
+    if (!target) return;
+    refreshPlanned = true;
+    setTimeout(function () { refreshPlanned = false; ask(target.raw); }, target.delay);
+  }
+  // On phones the web view asks the app about a refresh itself; only the preview's frame needs this.
+  if (!native) new MutationObserver(function (records) {
+    for (var i = 0; i < records.length; i++) {
+      var added = records[i].addedNodes;
+      for (var j = 0; j < added.length; j++) {
+        var node = added[j];
+        if (node.nodeName === 'META' && /^\s*refresh\s*$/i.test(node.getAttribute('http-equiv') || '')) {
+          window.stop();
+          node.setAttribute('http-equiv', 'x-stopped-refresh');
+          planRefresh(node.getAttribute('content'));
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+
+  post({ type: 'start', href: location.href });
+  post({ type: 'progress', value: 10 });
+  on(document, 'DOMContentLoaded', function () {
+    post({ type: 'progress', value: 70 });
+    var inert = document.querySelectorAll('meta[' + inertRefresh + ']');
+    for (var i = 0; i < inert.length; i++) {
+      if (/^\s*refresh\s*$/i.test(inert[i].getAttribute(inertRefresh))) { planRefresh(inert[i].getAttribute('content')); break; }
+    }
+  });
+  on(window, 'load', function () { post({ type: 'load', href: location.href }); });
+  on(window, 'pagehide', function () { post({ type: 'hide' }); });
+
+  if (!native) {
+    // The frame adds no entries to the browser's history (the app replaces its documents), so the
+    // browser's back would move the app itself: the page's own history is the app's list of documents.
+    var historyStep = function (steps) { post({ type: 'history', steps: steps }); };
+    History.prototype.back = function () { historyStep(-1); };
+    History.prototype.forward = function () { historyStep(1); };
+    History.prototype.go = function (delta) { var n = Math.trunc(Number(delta) || 0); if (n !== 0) historyStep(n); };
+
+    var scrollingElement = function () { return document.scrollingElement || document.documentElement; };
+    var atTop = function () { var el = scrollingElement(); return !el || el.scrollTop <= 0; };
+    var scrollQueued = false;
+    on(window, 'scroll', function () {
+      if (scrollQueued) return;
+      scrollQueued = true;
+      requestAnimationFrame(function () {
+        scrollQueued = false;
+        var el = scrollingElement();
+        post({ type: 'scroll', y: el ? el.scrollTop : 0 });
+      });
+    }, { passive: true });
+    ['touchstart', 'touchmove', 'touchend', 'touchcancel'].forEach(function (type) {
+      on(window, type, function (event) {
+        var touch = event.touches[0] || event.changedTouches[0];
+        post({ type: 'touch', phase: type.slice(5), y: touch ? touch.clientY : 0, touches: event.touches.length, atTop: atTop() });
+      }, { passive: true });
+    });
+    on(window, 'keydown', function (event) {
+      if (event.key === 'Escape' && !event.defaultPrevented) post({ type: 'key', key: 'Escape' });
+    });
+  }
+}`;
