@@ -29,27 +29,32 @@ test('the web preview opens at 412×915 and shows the initial route', async () =
   assert.deepEqual(preview.pageErrors(), []);
 });
 
-test('the launch screen covers the window while the ad networks start, and goes once the dashboard is drawn', async () => {
-  // Both simulated networks hang, so start-up waits out their 3 s time-outs before the first screen.
+test("while the ad networks start, the export's drawn first screen stands in for the launch screen, and the app replaces it", async () => {
+  // Both simulated networks hang, so start-up waits out their 3 s time-outs before the app's first screen.
   const page = await preview.newPage('?adsim=applovin-hang,admob-hang');
-  const during = await page.evaluate(() => {
-    const cover = document.getElementById('launch-screen');
-    return {
-      background: cover ? getComputedStyle(cover).backgroundColor : null,
-      covers: cover ? cover.getBoundingClientRect().height === window.innerHeight : false,
-      text: (document.getElementById('root')?.innerText ?? '').trim(),
-    };
-  });
-  assert.deepEqual(during, { background: 'rgb(0, 0, 0)', covers: true, text: '' });
+  const during = await page.evaluate(() => ({
+    cover: document.getElementById('launch-screen') !== null,
+    drawn:
+      document.querySelector('[data-testid="first-screen"]')?.getBoundingClientRect().height ===
+      window.innerHeight,
+    pictures:
+      document.querySelectorAll(
+        '[data-testid^="first-tile-"] img, [data-testid^="first-tile-"] [style*="background-image"]',
+      ).length > 0,
+    app: document.querySelectorAll('[data-testid^="tile-/"]').length,
+  }));
+  // Never a blank window: the tiles are there from the first paint, no cover hides them.
+  assert.deepEqual(during, { cover: false, drawn: true, pictures: true, app: 0 });
   await page.screenshot({ path: '/tmp/e2e-launch-screen.png' });
 
   const started = Date.now();
-  await page.waitForFunction(() => document.getElementById('launch-screen') === null, null, {
-    timeout: 15_000,
-  });
-  const text = await page.evaluate(() => (document.getElementById('root')?.innerText ?? '').trim());
-  assert.ok(text.length > 0, 'the dashboard is drawn when the launch screen goes');
-  assert.ok(Date.now() - started < 8_000, 'the launch screen never outlasts the start time-outs');
+  await page.locator('[data-testid^="tile-/"]').first().waitFor({ state: 'visible', timeout: 15_000 });
+  assert.equal(
+    await page.locator('[data-testid="first-screen"]').count(),
+    0,
+    'the drawn screen goes once the app is up',
+  );
+  assert.ok(Date.now() - started < 8_000, 'the app replaces it within the start time-outs');
   assert.deepEqual(preview.pageErrors(), []);
 });
 
