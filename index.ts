@@ -1,16 +1,36 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
+import type { AppConfig } from './src/app/AppConfig';
 import { ConfigurationErrorScreen } from './src/app/ConfigurationErrorScreen';
-import { RootHost, mountRoot } from './src/app/RootHost';
-import { buildAppConfig } from './src/app/buildAppConfig';
+import { RootHost, mountPrerendered, mountRoot, whenRootDrawn } from './src/app/RootHost';
+import { assembleAppConfig } from './src/app/assembleAppConfig';
 import { createServices } from './src/app/createServices';
-import { firebaseWebConfig, projectContent, projectDeployment } from './src/app/project';
+import { firebaseWebConfig, loadProject } from './src/app/project';
 import { startApp } from './src/app/startup';
 import { AppShell } from './src/navigation/AppShell';
+import { firstScreenElement } from './src/navigation/FirstScreen';
 import { createGuardedZone } from './src/platform/GuardedZone';
 import { startPreviewShell } from './src/preview/previewShell';
 
+// Built once: the pre-drawn first screen and the app share the configuration (and its failure).
+let built: { config: AppConfig } | { error: unknown } | undefined;
+const buildConfig = (): AppConfig => {
+  if (!built) {
+    try {
+      const { content, deployment } = loadProject();
+      built = { config: assembleAppConfig(content, deployment) };
+    } catch (error) {
+      built = { error };
+    }
+  }
+  if ('error' in built) throw built.error;
+  return built.config;
+};
+
+// A page the export drew before its script ran is hydrated as it is, until the app replaces it.
+const first = firstScreenElement(buildConfig);
+if (first) mountPrerendered(first);
 registerRootComponent(RootHost);
 
 // In a browser wider than a phone this window holds the phone-sized frame the app runs in.
@@ -18,8 +38,9 @@ if (!startPreviewShell()) {
   void startApp({
     services: createServices(firebaseWebConfig()),
     zone: createGuardedZone(),
-    buildConfig: () => buildAppConfig(projectContent, projectDeployment),
+    buildConfig,
     mount: mountRoot,
+    whenDrawn: whenRootDrawn,
     renderShell: (runtime) => createElement(AppShell, { runtime }),
     renderConfigurationError: (message) => createElement(ConfigurationErrorScreen, { message }),
   });

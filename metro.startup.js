@@ -13,6 +13,10 @@
  *      tracing and web vitals, profiling, feature-flag and AI integrations, server-side clients). They
  *      are re-exported by the SDK's index files only, so only those re-exports are cut.
  *
+ * 3. Phone bundles are built with inline requires: a module's imports run when first used rather than
+ *    when it is loaded, so what the first screen does not touch is not run before it. Web bundles keep
+ *    Expo's ES-module handling, which the web chunks rely on.
+ *
  * This file is also the transformer (`transformerPath`): Metro loads it in its workers for `transform`.
  */
 /* global Buffer, __filename -- Node: Metro loads this file in its process and workers */
@@ -138,8 +142,17 @@ function isUnused(origin, request, platform) {
 /** Applies the above to a Metro configuration. */
 module.exports.withStartupTweaks = function withStartupTweaks(config) {
   const resolveRequest = config.resolver.resolveRequest;
+  const getTransformOptions = config.transformer.getTransformOptions;
   return {
     ...config,
+    transformer: {
+      ...config.transformer,
+      async getTransformOptions(entryPoints, options, getDependenciesOf) {
+        const base = (getTransformOptions && (await getTransformOptions(entryPoints, options, getDependenciesOf))) || {};
+        const inlineRequires = options.platform !== 'web' && process.env.METRO_INLINE_REQUIRES !== '0';
+        return { ...base, transform: { ...base.transform, inlineRequires } };
+      },
+    },
     cacheVersion: `${config.cacheVersion ?? ''}:startup-${OWN_HASH}`,
     transformerPath: __filename,
     resolver: {

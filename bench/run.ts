@@ -1,5 +1,5 @@
 /**
- * npm run bench [-- --smoke] [-- --runs N] [-- --only cold,tap,scale,memory,search,content,bundle]
+ * npm run bench [-- --smoke] [-- --runs N] [-- --only cold,interactive,tap,scale,memory,search,content,bundle,android]
  *
  * Measures the web preview in headless Chromium, unthrottled and with the CPU slowed 4× (a mid-range
  * phone), and the search and configuration code in Node; every figure is a ratio against a floor
@@ -24,17 +24,27 @@ import {
   type PaintTarget,
   coldStart,
   dragFromLeftEdge,
+  interactiveTime,
   memorySample,
   openBenchPage,
   paintTime,
   tapToDocument,
   waitForDocument,
 } from './lib/browser';
-import { BLANK_TEXT, OUT, buildBlankApp, firstParagraph, writeStaticFloors } from './lib/floors';
+import {
+  BLANK_TEXT,
+  OUT,
+  buildBlankApp,
+  exportAndroid,
+  exportBlankAndroid,
+  firstParagraph,
+  hermesBytes,
+  writeStaticFloors,
+} from './lib/floors';
 import { median } from './lib/stats';
 import { measureContent, measureSearch } from './node';
 
-const FIGURES = ['bundle', 'content', 'search', 'cold', 'tap', 'scale', 'memory'] as const;
+const FIGURES = ['bundle', 'android', 'content', 'search', 'cold', 'interactive', 'tap', 'scale', 'memory'] as const;
 type FigureName = (typeof FIGURES)[number];
 
 interface Options {
@@ -64,7 +74,12 @@ const SIZES = {
 /** The tile whose page shows no interstitial: page 1, "ABOUT THE GAME". */
 const TAP_PAGE = '/custompage_1662718892_e1cdc58020';
 const TAP_TILE = `[data-testid="tile-${TAP_PAGE}"]`;
-const FIRST_TILE = '[data-testid^="tile-/"]';
+/** The first tile: the one index.html draws before the script has run, or the app's own. */
+const FIRST_TILE = '[data-testid^="first-tile-/"], [data-testid^="tile-/"]';
+/** Page 1's tile as drawn by index.html (a tap is answered once the app is up) or by the app. */
+const ANY_TAP_TILE = `[data-testid="first-tile-${TAP_PAGE}"], ${TAP_TILE}`;
+/** A pushed page's frame: the dashboard has none. */
+const PAGE_FRAME = '[data-testid="page-frame"]';
 const QUERY = '?adsim=instant';
 /** After the first frame: time for the work the app leaves until the page is idle (the crash-reporting SDK). */
 const SETTLE_MS = 2500;
@@ -144,6 +159,7 @@ function log(line: string) {
 function gzippedJs(distDir: string): { total: number; initial: number; files: number } {
   const jsDir = path.join(distDir, '_expo', 'static', 'js');
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const runs = html.replace(/<link rel="preload"[^>]*>/g, '');
   let total = 0;
   let initial = 0;
   let files = 0;
@@ -155,8 +171,9 @@ function gzippedJs(distDir: string): { total: number; initial: number; files: nu
         const size = zlib.gzipSync(fs.readFileSync(abs), { level: 9 }).length;
         total += size;
         files++;
-        // Scripts the page itself names load before anything is drawn; the others are fetched later.
-        if (html.includes(`/${path.relative(distDir, abs).split(path.sep).join('/')}`)) initial += size;
+        // Scripts the page itself runs load before anything is drawn; the others are fetched later, or
+        // early but only run on first use (preloaded).
+        if (runs.includes(`/${path.relative(distDir, abs).split(path.sep).join('/')}`)) initial += size;
       }
     }
   };
@@ -211,8 +228,8 @@ async function measureColdStart(s: Servers, opts: Options): Promise<void> {
       `cold start (${modeName(throttle)}): app ${samples.app.map((v) => v.toFixed(0)).join(' ')} | blank ${samples.blank.map((v) => v.toFixed(0)).join(' ')} | tiles ${samples.tiles.map((v) => v.toFixed(0)).join(' ')}${s.scale ? ` | scale ${samples.scale.map((v) => v.toFixed(0)).join(' ')}` : ''}`,
     );
     const app = median(samples.app);
-    ratioRow('cold start / blank Expo app', modeName(throttle), app, median(samples.blank), 1.5);
-    ratioRow('cold start / static HTML floor', modeName(throttle), app, median(samples.tiles), 3);
+    ratioRow('cold start (first tile picture painted) / blank Expo app', modeName(throttle), app, median(samples.blank), 1);
+    ratioRow('cold start (first tile picture painted) / static HTML floor', modeName(throttle), app, median(samples.tiles), 1.5);
     if (s.scale)
       ratioRow(
         `scale: cold start ${opts.smoke ? SIZES.smoke.scalePages : '5,000'} pages / 9 pages`,
@@ -221,6 +238,24 @@ async function measureColdStart(s: Servers, opts: Options): Promise<void> {
         app,
         1.3,
       );
+  }
+}
+
+async function measureInteractive(s: Servers, opts: Options): Promise<void> {
+  for (const throttle of opts.throttles) {
+    const app: number[] = [];
+    const blank: number[] = [];
+    const taps: number[] = [];
+    for (let run = 0; run < opts.runs; run++) {
+      blank.push(await coldStart(s.browser, s.blank, throttle, { kind: 'text', text: BLANK_TEXT }));
+      const a = await interactiveTime(s.browser, s.app + QUERY, throttle, ANY_TAP_TILE, PAGE_FRAME);
+      app.push(a.ms);
+      taps.push(a.taps);
+    }
+    log(
+      `interactive (${modeName(throttle)}): app ${app.map((v) => v.toFixed(0)).join(' ')} (taps ${taps.join(' ')}) | blank ${blank.map((v) => v.toFixed(0)).join(' ')}`,
+    );
+    ratioRow('interactive (a tap opens a page) / blank Expo app', modeName(throttle), median(app), median(blank), 2);
   }
 }
 
@@ -247,7 +282,7 @@ async function measureTap(s: Servers, opts: Options, text: string): Promise<void
     log(
       `tap to document (${modeName(throttle)}): app ${app.map((v) => v.toFixed(0)).join(' ')} | iframe floor ${floor.map((v) => v.toFixed(0)).join(' ')}`,
     );
-    ratioRow('tap to document / iframe floor', modeName(throttle), median(app), median(floor), 1.5);
+    ratioRow('tap to document / iframe floor', modeName(throttle), median(app), median(floor), throttle === 1 ? 1.2 : 1.5);
   }
 }
 
@@ -524,7 +559,7 @@ async function main() {
       );
   }
 
-  const browserFigures = (['cold', 'tap', 'scale', 'memory', 'bundle'] as const).some((f) =>
+  const browserFigures = (['cold', 'interactive', 'tap', 'scale', 'memory', 'bundle', 'android'] as const).some((f) =>
     opts.only.has(f),
   );
   let preview: Preview | undefined;
@@ -558,9 +593,20 @@ async function main() {
           '—',
           app.initial,
           blank.initial,
-          2.5,
+          1.5,
           kb,
           'blank app',
+        );
+      }
+
+      if (opts.only.has('android')) {
+        log('android: exporting the app and the blank app (Hermes bytecode) …');
+        const app = hermesBytes(await exportAndroid(ROOT, path.join(OUT, 'android')));
+        const blank = hermesBytes(await exportBlankAndroid());
+        log(`android: app ${kb(app.bytes)} (${kb(app.gzipped)} gzipped), blank ${kb(blank.bytes)} (${kb(blank.gzipped)} gzipped)`);
+        ratioRow('Android Hermes bundle / blank Expo app\'s', '—', app.bytes, blank.bytes, 2, kb, 'blank app');
+        notes.push(
+          `Android bundles (Hermes bytecode, as a phone build carries them): app ${kb(app.bytes)}, ${kb(app.gzipped)} gzipped (what a store download holds); blank Expo app ${kb(blank.bytes)}, ${kb(blank.gzipped)} gzipped.`,
         );
       }
 
@@ -614,6 +660,7 @@ async function main() {
         ...(scaleUrl ? { scale: scaleUrl } : {}),
       };
       if (opts.only.has('cold') || opts.only.has('scale')) await measureColdStart(s, opts);
+      if (opts.only.has('interactive')) await measureInteractive(s, opts);
       if (opts.only.has('tap')) await measureTap(s, opts, text);
       if (opts.only.has('scale')) await measureScaleCounts(s, opts);
       if (opts.only.has('memory')) await measureMemory(s, opts, text);

@@ -29,6 +29,35 @@ test('the web preview opens at 412×915 and shows the initial route', async () =
   assert.deepEqual(preview.pageErrors(), []);
 });
 
+test("while the ad networks start, the export's drawn first screen stands in for the launch screen, and the app replaces it", async () => {
+  // Both simulated networks hang, so start-up waits out their 3 s time-outs before the app's first screen.
+  const page = await preview.newPage('?adsim=applovin-hang,admob-hang');
+  const during = await page.evaluate(() => ({
+    cover: document.getElementById('launch-screen') !== null,
+    drawn:
+      document.querySelector('[data-testid="first-screen"]')?.getBoundingClientRect().height ===
+      window.innerHeight,
+    pictures:
+      document.querySelectorAll(
+        '[data-testid^="first-tile-"] img, [data-testid^="first-tile-"] [style*="background-image"]',
+      ).length > 0,
+    app: document.querySelectorAll('[data-testid^="tile-/"]').length,
+  }));
+  // Never a blank window: the tiles are there from the first paint, no cover hides them.
+  assert.deepEqual(during, { cover: false, drawn: true, pictures: true, app: 0 });
+  await page.screenshot({ path: '/tmp/e2e-launch-screen.png' });
+
+  const started = Date.now();
+  await page.locator('[data-testid^="tile-/"]').first().waitFor({ state: 'visible', timeout: 15_000 });
+  assert.equal(
+    await page.locator('[data-testid="first-screen"]').count(),
+    0,
+    'the drawn screen goes once the app is up',
+  );
+  assert.ok(Date.now() - started < 8_000, 'the app replaces it within the start time-outs');
+  assert.deepEqual(preview.pageErrors(), []);
+});
+
 function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {

@@ -8,18 +8,33 @@ import type { ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, type StaticPlugin, withPlugins } from 'expo/config-plugins';
 
 import { ConfigurationError, validateContent, validateDeployment } from '../src/app/buildAppConfig';
+import { launchScreenColour } from '../src/app/launchScreen';
 import { prepare } from '../scripts/prepare';
 import { type ProjectFiles, ROOT } from '../scripts/project';
-import { withAppLovinMax } from './withAppLovinMax';
 import { withBundledWebAssets } from './withBundledWebAssets';
 import { type FirebaseFiles, findFirebaseFiles, withFirebase } from './withFirebase';
 import { withLinkQueries } from './withLinkQueries';
 import { withSentryUploadOptIn } from './withSentryUploadOptIn';
+import { type SkAdNetworkList, readSkAdNetworkLists, withSkAdNetworks } from './withSkAdNetworks';
 
 const SLUG = 'tessmoor-gameguide';
 export const TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliver personalized ads to you.';
-/** Google's own SKAdNetwork id; AdMob asks every app to list it. */
-export const GOOGLE_SKADNETWORK_ID = 'cstr6suwn9.skadnetwork';
+
+/**
+ * Android permissions that Expo's template or a library's manifest declares and the app never uses:
+ * drawing over other apps (the store would list "display over other apps"), shared storage (the app
+ * reads only its own package's assets), vibration (Flurry's manifest asks for it for push messages,
+ * which the app does not use). Blocked permissions are removed from the merged manifest as well.
+ */
+/** Relative to the project root, where the splash plugin resolves it. */
+const LAUNCH_SCREEN_IMAGE = './plugins/launch-screen/transparent.png';
+
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+] as const;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -31,7 +46,9 @@ export interface NativeValues {
   versionCode: number;
   admobAndroidAppId: string;
   admobIosAppId: string;
-  applovinSdkKey: string;
+  /** The launch screen's colour, the background of the app's screens (#RRGGBB). */
+  launchColour: string;
+  skAdNetworks: SkAdNetworkList[];
   /** The asset folders the web view reads, by the name their asset keys start with. */
   assetFolders: { source: string; name: string }[];
   firebase: FirebaseFiles;
@@ -57,7 +74,8 @@ export function nativeValues(project: ProjectFiles, root: string, env: Env): Nat
     versionCode: content.versionCode,
     admobAndroidAppId: deployment.admob.androidAppId,
     admobIosAppId: deployment.admob.iosAppId,
-    applovinSdkKey: deployment.applovin.sdkKey,
+    launchColour: launchScreenColour(content),
+    skAdNetworks: readSkAdNetworkLists(),
     assetFolders: [
       { source: project.assetsDir, name: 'assets' },
       { source: project.downloadedAssetsDir, name: 'downloaded_assets' },
@@ -67,10 +85,23 @@ export function nativeValues(project: ProjectFiles, root: string, env: Env): Nat
 }
 
 /** The plugins of the phone builds, in the order they are applied. */
-function nativePlugins(values: NativeValues, env: Env): (StaticPlugin | ConfigPlugin | string)[] {
+export function nativePlugins(values: NativeValues, env: Env): (StaticPlugin | ConfigPlugin | string)[] {
   return [
-    // All four orientations to begin with; the app's orientation observer narrows them per page.
-    ['expo-screen-orientation', { initialOrientation: 'ALL' }],
+    // Every orientation but upside-down to begin with (iOS refuses upside-down on devices without a
+    // home button); the app's orientation observer sets each page's own.
+    ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    // The launch screen stays up until the first screen has been drawn: the screens' background, in
+    // light and dark mode alike (the app has no dark theme). The project has no logo of its own; the
+    // plugin needs an image to reference (Android's splash theme names a drawable, iOS's storyboard only
+    // takes the background colour with one), so it gets a transparent one.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: values.launchColour,
+        image: LAUNCH_SCREEN_IMAGE,
+        dark: { backgroundColor: values.launchColour, image: LAUNCH_SCREEN_IMAGE },
+      },
+    ],
     ['expo-tracking-transparency', { userTrackingPermission: TRACKING_USAGE_DESCRIPTION }],
     [
       'react-native-google-mobile-ads',
@@ -78,7 +109,6 @@ function nativePlugins(values: NativeValues, env: Env): (StaticPlugin | ConfigPl
         androidAppId: values.admobAndroidAppId,
         iosAppId: values.admobIosAppId,
         userTrackingUsageDescription: TRACKING_USAGE_DESCRIPTION,
-        skAdNetworkItems: [GOOGLE_SKADNETWORK_ID],
       },
     ],
     // Organisation and project only matter to uploads, which withSentryUploadOptIn keeps off by default.
@@ -92,10 +122,9 @@ function nativePlugins(values: NativeValues, env: Env): (StaticPlugin | ConfigPl
     ],
     withSentryUploadOptIn,
     [withFirebase, values.firebase],
-    [
-      withAppLovinMax,
-      { sdkKey: values.applovinSdkKey, userTrackingUsageDescription: TRACKING_USAGE_DESCRIPTION },
-    ],
+    // AppLovin MAX takes its SDK key at initialize only, from the deployment values; it needs no manifest
+    // or Info.plist entry of its own beyond the SKAdNetwork ids.
+    [withSkAdNetworks, { lists: values.skAdNetworks }],
     [withBundledWebAssets, { folders: values.assetFolders }],
     withLinkQueries,
   ];
@@ -116,7 +145,12 @@ export function expoConfigFor(base: Partial<ExpoConfig>, values: NativeValues, e
     version: values.versionName,
     orientation: 'default',
     platforms: ['android', 'ios', 'web'],
-    android: { ...base.android, package: values.packageName, versionCode: values.versionCode },
+    android: {
+      ...base.android,
+      package: values.packageName,
+      versionCode: values.versionCode,
+      blockedPermissions: [...BLOCKED_ANDROID_PERMISSIONS],
+    },
     ios: { ...base.ios, bundleIdentifier: values.packageName, buildNumber: String(values.versionCode) },
     web: { ...base.web, bundler: 'metro', output: 'single' },
     // React Native has no process environment at run time: the crash-report environment and

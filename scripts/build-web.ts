@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { ConfigurationError } from '../src/app/buildAppConfig';
 import { prepare } from './prepare';
+import { prerenderFirstScreen } from './prerender';
 import { ROOT, checkProject, defaultOutDir, readProject } from './project';
 import { removeReloadScript } from './reloadScript';
 
@@ -37,6 +38,7 @@ const SOURCE_INPUTS = [
   'scripts/build-web.ts',
   'scripts/prepare.ts',
   'scripts/project.ts',
+  'scripts/prerender.ts',
 ];
 
 export interface BuildOptions {
@@ -248,6 +250,7 @@ async function exportIfChanged(
   await runExport(outDir, env, options.quiet ?? false, log);
   copyInto(project.assetsDir, path.join(outDir, 'assets'));
   copyInto(project.downloadedAssetsDir, path.join(outDir, 'downloaded_assets'));
+  prerenderFirstScreen(outDir, env);
   // Written last: an interrupted build leaves no stamp and is redone.
   fs.writeFileSync(stampFile, `${stamp}\n`);
   log(`web export ready: ${path.relative(ROOT, outDir) || outDir}`);

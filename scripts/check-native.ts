@@ -2,8 +2,10 @@
  * npm run check:native — generates the Android and iOS projects with `expo prebuild` (offline) in a
  * temporary copy of the repository and checks what the phone builds depend on: ids and versions, the ad
  * SDKs' manifest and plist entries, the link queries, the bundled web assets, the tracking text, Sentry's
- * build steps, Firebase only with its files, and which native modules the builds link. It also makes
- * sure that a project with a missing deployment value is refused with a message naming it.
+ * build steps, the permissions, the launch screen, SKAdNetwork attribution, Firebase only with its files,
+ * and which native modules the builds link. A second prebuild with stand-in google-services files checks
+ * Firebase and its analytics SDK as a project that supplies them gets them. It also makes sure that a
+ * project with a missing deployment value is refused with a message naming it.
  *
  * Prints one ✓/✗ line per check and never a deployment value. `--keep` leaves the copy for inspection.
  */
@@ -15,10 +17,11 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
-import { GOOGLE_SKADNETWORK_ID, TRACKING_USAGE_DESCRIPTION } from '../plugins/expoConfig';
-import { APPLOVIN_SDK_KEY_META_DATA, APPLOVIN_SKADNETWORK_ID } from '../plugins/withAppLovinMax';
+import { BLOCKED_ANDROID_PERMISSIONS, TRACKING_USAGE_DESCRIPTION } from '../plugins/expoConfig';
 import { findFirebaseFiles } from '../plugins/withFirebase';
 import { LINK_INTENTS, QUERIED_SCHEMES } from '../plugins/withLinkQueries';
+import { readSkAdNetworkLists } from '../plugins/withSkAdNetworks';
+import { launchScreenColour } from '../src/app/launchScreen';
 import type { Content, Deployment } from '../src/app/contentSchema';
 import { validateContent, validateDeployment } from '../src/app/buildAppConfig';
 import { ROOT } from './project';
@@ -117,8 +120,64 @@ interface Expected {
   deployment: Deployment;
   catalog: string[];
   sourceOf: AssetSource;
-  firebaseAndroid: boolean;
-  firebaseIos: boolean;
+  launchColour: string;
+  /** Permissions the manifests of the linked libraries declare; merged into the app's at build time. */
+  libraryPermissions: string[];
+}
+
+/** Permissions the app and its SDKs use: the network, the ad SDKs' advertising id and wake lock. */
+const USED_ANDROID_PERMISSIONS: readonly string[] = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+const ANALYTICS_PACKAGE = '@react-native-firebase/analytics';
+
+/** What the generated projects link: the packages their autolinking step (settings.gradle, Podfile) resolves. */
+interface Linked {
+  android: Map<string, string>;
+  ios: Map<string, string>;
+}
+
+/**
+ * Runs the command the generated settings.gradle and Podfile run to find the native modules (its
+ * community form for React Native packages, and Expo's own for Expo modules); the value is each
+ * package's native folder.
+ */
+function linkedModules(work: string): Linked {
+  const run = (args: string[]) => {
+    const result = spawnSync(
+      'node',
+      ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', ...args],
+      { cwd: work, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    );
+    if (result.status !== 0) throw new Error(`expo-modules-autolinking ${args.join(' ')} failed:\n${result.stderr}`);
+    return JSON.parse(result.stdout) as unknown;
+  };
+  const linked = (platform: 'android' | 'ios') => {
+    const packages = new Map<string, string>();
+    const rn = run(['react-native-config', '--json', '--platform', platform]) as {
+      dependencies: Record<string, { root: string; platforms: Record<string, { sourceDir?: string; podspecPath?: string } | null> }>;
+    };
+    for (const [name, dep] of Object.entries(rn.dependencies)) {
+      const native = dep.platforms[platform];
+      if (native) packages.set(name, native.sourceDir ?? path.dirname(native.podspecPath ?? dep.root));
+    }
+    const expoModules = run(['resolve', '--platform', platform, '--json']) as {
+      modules: { packageName: string; projects?: { sourceDir: string }[]; pods?: { podspecDir: string }[] }[];
+    };
+    for (const module of expoModules.modules)
+      packages.set(module.packageName, module.projects?.[0]?.sourceDir ?? module.pods?.[0]?.podspecDir ?? '');
+    return packages;
+  };
+  return { android: linked('android'), ios: linked('ios') };
+}
+
+function manifestPermissions(sourceDir: string): string[] {
+  const manifest = read(path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml')) ?? '';
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1]!);
 }
 
 function checkAndroid(
@@ -129,7 +188,6 @@ function checkAndroid(
   const { content, deployment } = expected;
   const android = path.join(work, 'android');
   const appGradle = read(path.join(android, 'app', 'build.gradle')) ?? '';
-  const rootGradle = read(path.join(android, 'build.gradle')) ?? '';
 
   const gradleValue = (key: string) =>
     new RegExp(`^\\s*${key}\\s+['"]?([^'"\\s]+)['"]?\\s*$`, 'm').exec(appGradle)?.[1];
@@ -151,13 +209,62 @@ function checkAndroid(
       ? 'missing'
       : admobId !== deployment.admob.androidAppId && 'differs from admob.androidAppId',
   );
-  const sdkKey = metaData(APPLOVIN_SDK_KEY_META_DATA);
+  // The SDK key reaches AppLovin MAX at initialize, from the deployment values, and nowhere else.
   check(
-    `android manifest AppLovin SDK key (${APPLOVIN_SDK_KEY_META_DATA})`,
-    sdkKey === null ? 'missing' : sdkKey !== deployment.applovin.sdkKey && 'differs from applovin.sdkKey',
+    'android manifest carries no AppLovin SDK key (applovin.sdk.key)',
+    metaData('applovin.sdk.key') !== null && 'present',
   );
 
-  const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+  const declarations = (manifest.manifest['uses-permission'] ?? []) as {
+    $: { 'android:name': string; 'tools:node'?: string };
+  }[];
+  const removed = new Set(declarations.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']));
+  const permissions = declarations.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
+  const notBlocked = BLOCKED_ANDROID_PERMISSIONS.filter((name) => permissions.includes(name) || !removed.has(name));
+  check(
+    `android manifest blocks ${BLOCKED_ANDROID_PERMISSIONS.map((n) => n.split('.').pop()).join(', ')}`,
+    notBlocked.length > 0 && `declared or not removed: ${notBlocked.join(', ')}`,
+  );
+  const unexpected = [...permissions, ...expected.libraryPermissions].filter(
+    (name) => !USED_ANDROID_PERMISSIONS.includes(name) && !removed.has(name),
+  );
+  check(
+    `android permissions of the app and its linked libraries: only ${USED_ANDROID_PERMISSIONS.map((n) => n.split('.').pop()).join(', ')}`,
+    unexpected.length > 0 && `also ${[...new Set(unexpected)].join(', ')}`,
+  );
+
+  const colours = read(path.join(android, 'app', 'src', 'main', 'res', 'values', 'colors.xml')) ?? '';
+  const nightColours = read(path.join(android, 'app', 'src', 'main', 'res', 'values-night', 'colors.xml'));
+  const splashColour = (xml: string | null) =>
+    /<color name="splashscreen_background">([^<]*)<\/color>/.exec(xml ?? '')?.[1]?.toUpperCase();
+  check(
+    `android launch screen in the screens' background ${expected.launchColour}`,
+    splashColour(colours) !== expected.launchColour
+      ? `splashscreen_background is ${splashColour(colours) ?? 'missing'}`
+      : nightColours !== null &&
+          splashColour(nightColours) !== undefined &&
+          splashColour(nightColours) !== expected.launchColour &&
+          `the dark-mode launch screen is ${splashColour(nightColours)}`,
+  );
+  const javaRoot = path.join(android, 'app', 'src', 'main', 'java');
+  const activity = (fs.readdirSync(javaRoot, { recursive: true }) as string[]).find(
+    (f) => path.basename(f) === 'MainActivity.kt',
+  );
+  check(
+    'android MainActivity holds the launch screen (SplashScreenManager.registerOnActivity)',
+    !((activity && read(path.join(javaRoot, activity))) || '').includes('SplashScreenManager.registerOnActivity(this)') &&
+      'not registered',
+  );
+  const styles = read(path.join(android, 'app', 'src', 'main', 'res', 'values', 'styles.xml')) ?? '';
+  const drawables = ['drawable', 'drawable-mdpi', 'drawable-hdpi', 'drawable-xhdpi', 'drawable-xxhdpi', 'drawable-xxxhdpi']
+    .flatMap((dir) => ['png', 'xml'].map((ext) => path.join(android, 'app', 'src', 'main', 'res', dir, `splashscreen_logo.${ext}`)))
+    .filter((file) => fs.existsSync(file));
+  check(
+    'android launch screen theme (Theme.SplashScreen) and the drawable it names (splashscreen_logo)',
+    !/name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen"/.test(styles)
+      ? 'Theme.App.SplashScreen does not extend Theme.SplashScreen'
+      : drawables.length === 0 && 'no splashscreen_logo drawable',
+  );
   check(
     'android manifest advertising id permission (com.google.android.gms.permission.AD_ID)',
     !permissions.includes('com.google.android.gms.permission.AD_ID') && 'missing',
@@ -195,18 +302,50 @@ function checkAndroid(
     !appGradle.includes('shouldSentryAutoUploadGeneral') && 'upload switch missing in app/build.gradle',
   );
 
+}
+
+/** Firebase in both projects: set up with its file, absent without; analytics linked where it is set up. */
+function checkFirebase(work: string, files: { android: boolean; ios: boolean }, linked: Linked): void {
+  const android = path.join(work, 'android');
+  const appGradle = read(path.join(android, 'app', 'build.gradle')) ?? '';
+  const rootGradle = read(path.join(android, 'build.gradle')) ?? '';
   const hasPlugin = appGradle.includes('com.google.gms.google-services');
   const hasClasspath = rootGradle.includes('com.google.gms:google-services');
   const hasFile = fs.existsSync(path.join(android, 'app', 'google-services.json'));
-  if (expected.firebaseAndroid) {
+  if (files.android) {
     check(
       'android Firebase with project google-services.json',
       !(hasPlugin && hasClasspath && hasFile) && 'plugin, classpath or google-services.json missing',
+    );
+    check(
+      `android Firebase Analytics SDK linked (${ANALYTICS_PACKAGE})`,
+      !linked.android.has(ANALYTICS_PACKAGE) && 'not in the autolinking of settings.gradle',
     );
   } else {
     check(
       'android Firebase absent without google-services.json',
       (hasPlugin || hasClasspath || hasFile) && 'google-services plugin or classpath present',
+    );
+  }
+
+  const ios = path.join(work, 'ios');
+  const appDir = path.join(ios, IOSConfig.XcodeUtils.getProjectName(work));
+  const appDelegate = IOSConfig.Paths.getAppDelegate(work).contents;
+  const configured = appDelegate.includes('FirebaseApp.configure');
+  const plistCopied = fs.existsSync(path.join(appDir, 'GoogleService-Info.plist'));
+  if (files.ios) {
+    check(
+      'ios Firebase with project GoogleService-Info.plist',
+      !(configured && plistCopied) && 'FirebaseApp.configure or GoogleService-Info.plist missing',
+    );
+    check(
+      `ios Firebase Analytics SDK linked (${ANALYTICS_PACKAGE}, pod RNFBAnalytics)`,
+      !linked.ios.has(ANALYTICS_PACKAGE) && 'not in the autolinking of the Podfile',
+    );
+  } else {
+    check(
+      'ios Firebase absent without GoogleService-Info.plist',
+      (configured || plistCopied) && 'Firebase set up without its file',
     );
   }
 }
@@ -247,21 +386,42 @@ function checkIos(work: string, expected: Expected): void {
       ? 'missing'
       : info.GADApplicationIdentifier !== deployment.admob.iosAppId && 'differs from admob.iosAppId',
   );
-  check(
-    'ios AppLovin SDK key (AppLovinSdkKey)',
-    info.AppLovinSdkKey === undefined
-      ? 'missing'
-      : info.AppLovinSdkKey !== deployment.applovin.sdkKey && 'differs from applovin.sdkKey',
-  );
+  check('ios Info.plist carries no AppLovin SDK key (AppLovinSdkKey)', info.AppLovinSdkKey !== undefined && 'present');
   const networks = (Array.isArray(info.SKAdNetworkItems) ? info.SKAdNetworkItems : []).map(
-    (i: { SKAdNetworkIdentifier?: string }) => i.SKAdNetworkIdentifier,
+    (i: { SKAdNetworkIdentifier?: string }) => String(i.SKAdNetworkIdentifier).toLowerCase(),
   );
-  const missingNetworks = [APPLOVIN_SKADNETWORK_ID, GOOGLE_SKADNETWORK_ID].filter(
-    (id) => !networks.includes(id),
+  const duplicates = networks.filter((id, i) => networks.indexOf(id) !== i);
+  for (const list of readSkAdNetworkLists()) {
+    const missing = list.identifiers.filter((id) => !networks.includes(id.toLowerCase()));
+    check(
+      `ios SKAdNetworkItems: all ${list.identifiers.length} of ${list.network} (${list.date})`,
+      missing.length > 0 && `missing ${missing.join(', ')}`,
+    );
+  }
+  check('ios SKAdNetworkItems: each identifier once', duplicates.length > 0 && `repeated ${duplicates.join(', ')}`);
+  const colourSet = JSON.parse(
+    read(path.join(appDir, 'Images.xcassets', 'SplashScreenBackground.colorset', 'Contents.json')) ?? '{"colors":[]}',
+  ) as { colors: { color?: { components?: Record<string, string> } }[] };
+  const hex = (c: Record<string, string> | undefined) =>
+    c === undefined
+      ? 'missing'
+      : `#${['red', 'green', 'blue'].map((k) => Math.round(Number(c[k]) * 255).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  const launchColours = colourSet.colors.map((c) => hex(c.color?.components));
+  check(
+    `ios launch screen in the screens' background ${expected.launchColour} (light and dark)`,
+    (launchColours.length === 0 || launchColours.some((c) => c !== expected.launchColour)) &&
+      `SplashScreenBackground is ${launchColours.join(', ') || 'missing'}`,
+  );
+  const storyboard = read(path.join(appDir, 'SplashScreen.storyboard')) ?? '';
+  check(
+    'ios launch storyboard drawn in SplashScreenBackground',
+    !storyboard.includes('<color key="backgroundColor" name="SplashScreenBackground"/>') &&
+      'the storyboard does not use the colour',
   );
   check(
-    'ios SKAdNetworkItems (AppLovin, Google)',
-    missingNetworks.length > 0 && `missing ${missingNetworks.join(', ')}`,
+    'ios initial orientations without upside-down (EXDefaultScreenOrientationMask)',
+    info.EXDefaultScreenOrientationMask !== 'UIInterfaceOrientationMaskAllButUpsideDown' &&
+      `found ${String(info.EXDefaultScreenOrientationMask)}`,
   );
   check(
     'ios tracking usage description (NSUserTrackingUsageDescription)',
@@ -319,20 +479,6 @@ function checkIos(work: string, expected: Expected): void {
     podProperties['ios.useFrameworks'] !== 'static' && 'ios.useFrameworks is not "static"',
   );
 
-  const appDelegate = IOSConfig.Paths.getAppDelegate(work).contents;
-  const configured = appDelegate.includes('FirebaseApp.configure');
-  const plistCopied = fs.existsSync(path.join(appDir, 'GoogleService-Info.plist'));
-  if (expected.firebaseIos) {
-    check(
-      'ios Firebase with project GoogleService-Info.plist',
-      !(configured && plistCopied) && 'FirebaseApp.configure or GoogleService-Info.plist missing',
-    );
-  } else {
-    check(
-      'ios Firebase absent without GoogleService-Info.plist',
-      (configured || plistCopied) && 'Firebase set up without its file',
-    );
-  }
 }
 
 /** Native libraries the app once carried without using them; each would add code and start-up work. */
@@ -344,53 +490,8 @@ const UNUSED_NATIVE = [
   'expo-status-bar',
 ];
 
-/**
- * The native modules Gradle and CocoaPods link are not written into the generated projects: settings.gradle
- * and the Podfile ask Expo's autolinking when they run. Ask it the same way (the command both files name).
- */
-function linkedModules(
-  work: string,
-  platform: 'android' | 'ios',
-): { ok: true; names: string[] } | { ok: false; output: string } {
-  const autolinking = (args: string[]) =>
-    spawnSync(
-      'node',
-      [
-        '--no-warnings',
-        '--eval',
-        "require('expo/bin/autolinking')",
-        'expo-modules-autolinking',
-        ...args,
-        '--json',
-        '--platform',
-        platform,
-      ],
-      {
-        cwd: work,
-        encoding: 'utf8',
-        maxBuffer: 64 * 1024 * 1024,
-      },
-    );
-  const community = autolinking(['react-native-config']);
-  const expoModules = autolinking(['resolve']);
-  if (community.status !== 0 || expoModules.status !== 0) {
-    return { ok: false, output: `${community.stderr}${expoModules.stderr}` };
-  }
-  const names = [
-    ...Object.keys((JSON.parse(community.stdout) as { dependencies: object }).dependencies),
-    ...(JSON.parse(expoModules.stdout) as { modules: { packageName: string }[] }).modules.map(
-      (m) => m.packageName,
-    ),
-  ];
-  return { ok: true, names };
-}
-
-function checkLinkedModules(work: string, platform: 'android' | 'ios'): void {
-  const linked = linkedModules(work, platform);
-  if (!linked.ok) {
-    check(`${platform} linked native modules`, `autolinking failed:\n${linked.output}`);
-    return;
-  }
+function checkLinkedModules(work: string, platform: 'android' | 'ios', all: Linked): void {
+  const linked = { names: [...all[platform].keys()] };
   const listed = Object.keys(
     (JSON.parse(fs.readFileSync(path.join(work, 'package.json'), 'utf8')) as { dependencies: object })
       .dependencies,
@@ -456,21 +557,66 @@ function checkMissingValueRefused(work: string, deployment: Deployment): void {
   );
 }
 
+function prebuild(work: string, env: Record<string, string>, label: string): boolean {
+  for (const platform of ['android', 'ios']) {
+    const t = Date.now();
+    const result = expo(work, ['prebuild', '--no-install', '--platform', platform], env);
+    check(
+      `expo prebuild --platform ${platform}${label} (${((Date.now() - t) / 1000).toFixed(1)} s)`,
+      !result.ok && `failed:\n${result.output}`,
+    );
+    if (!result.ok) return false;
+  }
+  return true;
+}
+
+/** Files of the right form that name no real Firebase project; they never leave the temporary copy. */
+function writeStandInFirebaseFiles(work: string): Record<string, string> {
+  const dir = path.join(work, '.firebase-stand-in');
+  fs.mkdirSync(dir);
+  const { packageName } = validateContent(
+    JSON.parse(fs.readFileSync(path.join(work, 'project', 'content.json'), 'utf8')),
+  );
+  const androidFile = path.join(dir, 'google-services.json');
+  fs.writeFileSync(
+    androidFile,
+    JSON.stringify({
+      project_info: { project_number: '000000000000', project_id: 'check-native-stand-in', storage_bucket: '' },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000000000',
+            android_client_info: { package_name: packageName },
+          },
+          api_key: [{ current_key: 'stand-in' }],
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  const iosFile = path.join(dir, 'GoogleService-Info.plist');
+  fs.writeFileSync(
+    iosFile,
+    plist.build({
+      API_KEY: 'stand-in',
+      GCM_SENDER_ID: '000000000000',
+      BUNDLE_ID: packageName,
+      PROJECT_ID: 'check-native-stand-in',
+      GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000000000',
+      IS_ANALYTICS_ENABLED: true,
+    }),
+  );
+  return { GOOGLE_SERVICES_JSON: androidFile, GOOGLE_SERVICE_INFO_PLIST: iosFile };
+}
+
 async function main(): Promise<number> {
   const started = Date.now();
   const keep = process.argv.includes('--keep');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'check-native-'));
+  const withFiles = fs.mkdtempSync(path.join(os.tmpdir(), 'check-native-firebase-'));
   try {
     copyProject(work);
-    for (const platform of ['android', 'ios']) {
-      const t = Date.now();
-      const result = expo(work, ['prebuild', '--no-install', '--platform', platform]);
-      check(
-        `expo prebuild --platform ${platform} (${((Date.now() - t) / 1000).toFixed(1)} s)`,
-        !result.ok && `failed:\n${result.output}`,
-      );
-      if (!result.ok) return summary(started);
-    }
+    if (!prebuild(work, {}, '')) return summary(started);
 
     // What the prebuild validated and wrote is what the app bundles: check against that.
     const generated = JSON.parse(fs.readFileSync(path.join(work, '.generated', 'project.json'), 'utf8')) as {
@@ -493,28 +639,41 @@ async function main(): Promise<number> {
       const [first, ...rest] = key.split('/');
       return path.join(first === 'assets' ? folders.assetsDir : folders.downloadedAssetsDir, ...rest);
     };
-    const firebase = findFirebaseFiles(work, process.env);
+    const linked = linkedModules(work);
     const expected: Expected = {
       content: validateContent(generated.content),
       deployment: validateDeployment(generated.deployment),
       catalog,
       sourceOf,
-      firebaseAndroid: firebase.androidFile !== undefined,
-      firebaseIos: firebase.iosFile !== undefined,
+      launchColour: launchScreenColour(generated.content),
+      libraryPermissions: [...linked.android.values()].flatMap(manifestPermissions),
     };
 
     const manifestPath = path.join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
     checkAndroid(work, expected, await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
     checkIos(work, expected);
-    checkLinkedModules(work, 'android');
-    checkLinkedModules(work, 'ios');
+    const firebase = findFirebaseFiles(work, process.env);
+    const files = { android: firebase.androidFile !== undefined, ios: firebase.iosFile !== undefined };
+    checkFirebase(work, files, linked);
+    checkLinkedModules(work, 'android', linked);
+    checkLinkedModules(work, 'ios', linked);
     checkConfigOutput(work, expected.deployment);
     checkMissingValueRefused(work, expected.deployment);
+
+    // A project without its google-services files is checked as one that supplies them, too.
+    if (!files.android || !files.ios) {
+      copyProject(withFiles);
+      const env = writeStandInFirebaseFiles(withFiles);
+      if (prebuild(withFiles, env, ' with stand-in google-services files'))
+        checkFirebase(withFiles, { android: true, ios: true }, linkedModules(withFiles));
+    }
   } catch (e) {
     check('check:native ran to the end', (e as Error).stack ?? String(e));
   } finally {
-    if (keep) console.log(`generated projects kept in ${work}`);
-    else fs.rmSync(work, { recursive: true, force: true });
+    for (const dir of [work, withFiles]) {
+      if (keep) console.log(`generated projects kept in ${dir}`);
+      else fs.rmSync(dir, { recursive: true, force: true });
+    }
   }
   return summary(started);
 }

@@ -1,14 +1,16 @@
 /**
- * Writes .generated/: the checked project (content with every default written out, and deployment
- * values) the app bundles, the catalog of bundled assets (keys, and whether each is UTF-8 text) used to
- * check sub-documents, and the tile pictures as bundler image modules, the one form of a packaged picture
- * that React Native's image loader reads on Android (see src/platform/README.md). Also refreshes the
- * content format's JSON Schema and reference page.
+  * Writes .generated/: the checked project (content with every default written out, and deployment
+  * values) the app bundles with the stamp it checks instead of validating again (src/app/projectStamp.ts),
+  * the catalog of bundled assets (keys, and whether each is UTF-8 text) used to check sub-documents, and
+  * the tile pictures as bundler image modules, the one form of a packaged picture that React Native's
+  * image loader reads on Android (see src/platform/README.md). Also refreshes the content format's JSON
+  * Schema and reference page.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { ConfigurationError, buildAppConfig } from '../src/app/buildAppConfig';
+import { projectText, stampFor } from '../src/app/projectStamp';
 import { writeContentDocs } from './contentDocs';
 import { ROOT, checkProject, displayPath, readProject } from './project';
 
@@ -92,7 +94,12 @@ export function prepare(env: NodeJS.ProcessEnv = process.env) {
     const text = JSON.stringify(value);
     if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
   };
-  write('project.json', { content, deployment: project.deployment });
+  // The project as checked (defaults written out): the app uses it as it stands, checking only the stamp.
+  const text = projectText({ content, deployment: project.deployment });
+  const projectFile = path.join(outDir, 'project.json');
+  if (!fs.existsSync(projectFile) || fs.readFileSync(projectFile, 'utf8') !== text) fs.writeFileSync(projectFile, text);
+  // Written after the project: a build interrupted in between leaves a stamp that does not match.
+  write('projectStamp.json', stampFor(text));
   write('assetCatalog.json', catalog);
   write('paths.json', { assetsDir: project.assetsDir, downloadedAssetsDir: project.downloadedAssetsDir });
   const fileOf = (key: string) => {

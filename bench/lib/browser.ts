@@ -59,6 +59,7 @@ export async function openBenchPage(
   browser: Browser,
   throttle: number,
   paint?: PaintTarget,
+  initScript?: string,
 ): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -68,6 +69,7 @@ export async function openBenchPage(
   });
   if (paint)
     await context.addInitScript({ content: PAINT_WATCH.replace('__TARGET__', JSON.stringify(paint)) });
+  if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -158,6 +160,52 @@ export async function tapToDocument(
     polling: 20,
   });
   return (await handle.jsonValue()) as number;
+}
+
+/** Installed before any script of the page: notes the first frame in which an element matching the selector exists. */
+const SHOWN_WATCH = `((selector) => {
+  if (window !== window.top) return;
+  const check = () => {
+    if (document.querySelector(selector)) window.__benchShown = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+/**
+ * Opens `url` and taps the centre of `tile` as soon as it is on screen, again every `intervalMs` until an
+ * element matching `pushed` exists: navigation start → the first frame with the pushed page, in ms. So a
+ * page drawn before its script can answer taps counts as interactive only once a tap does something.
+ */
+export async function interactiveTime(
+  browser: Browser,
+  url: string,
+  throttle: number,
+  tile: string,
+  pushed: string,
+  { intervalMs = 25, timeoutMs = 60_000 } = {},
+): Promise<{ ms: number; taps: number }> {
+  const bench = await openBenchPage(browser, throttle, undefined, `${SHOWN_WATCH}(${JSON.stringify(pushed)})`);
+  try {
+    await bench.page.goto(url, { waitUntil: 'commit' });
+    const deadline = Date.now() + timeoutMs;
+    let taps = 0;
+    for (;;) {
+      const shown = (await bench.page.evaluate('window.__benchShown')) as number | undefined;
+      if (shown !== undefined) return { ms: shown, taps };
+      if (Date.now() > deadline) throw new Error(`${url}: no tap on ${tile} showed ${pushed}`);
+      const box = (await bench.page.evaluate(
+        `(() => { const r = document.querySelector(${JSON.stringify(tile)})?.getBoundingClientRect(); return r && r.width > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null; })()`,
+      )) as { x: number; y: number; width: number; height: number } | null;
+      if (box) {
+        await bench.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        taps++;
+      }
+      await new Promise((r) => setTimeout(r, intervalMs));
+    }
+  } finally {
+    await bench.close();
+  }
 }
 
 /** Waits until a frame of the page shows `text` (no timing); frames of other origins included. */

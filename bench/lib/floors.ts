@@ -1,6 +1,7 @@
 /**
  * The floors the app's figures are divided by, made fresh under bench/out/ in every run:
- * - a blank Expo app (one text) exported with this repository's own Expo and node_modules;
+ * - a blank Expo app (one text) exported with this repository's own Expo and node_modules, for web and
+ *   as an Android bundle (Hermes bytecode);
  * - a static page with this app's first dashboard tiles (the same pictures, plain CSS, no script);
  * - a static page that loads the same custom page document into an iframe on a tap.
  */
@@ -8,6 +9,7 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { ROOT } from '../../scripts/project';
 
@@ -49,7 +51,7 @@ export async function buildBlankApp(log: (line: string) => void): Promise<string
   fs.mkdirSync(dir, { recursive: true });
   const files: Record<string, string> = {
     'package.json': `${JSON.stringify({ name: 'bench-blank', version: '1.0.0', private: true, main: 'index.ts' }, null, 2)}\n`,
-    'app.json': `${JSON.stringify({ expo: { name: 'bench-blank', slug: 'bench-blank', platforms: ['web'] } }, null, 2)}\n`,
+    'app.json': `${JSON.stringify({ expo: { name: 'bench-blank', slug: 'bench-blank', platforms: ['web', 'android'] } }, null, 2)}\n`,
     'index.ts': BLANK_INDEX,
   };
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
@@ -222,4 +224,40 @@ export function firstParagraph(html: string): string {
     .replace(/&#39;/g, "'")
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/** The Hermes bytecode files of an Android export, in bytes (one for a bundle without split chunks). */
+export function hermesBytes(exportDir: string): { bytes: number; gzipped: number; files: number } {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  let bytes = 0;
+  let gzipped = 0;
+  let files = 0;
+  for (const name of fs.readdirSync(dir)) {
+    if (!name.endsWith('.hbc')) continue;
+    const data = fs.readFileSync(path.join(dir, name));
+    bytes += data.length;
+    gzipped += zlib.gzipSync(data, { level: 9 }).length;
+    files++;
+  }
+  if (files === 0) throw new Error(`${dir}: no Hermes bytecode (.hbc) written`);
+  return { bytes, gzipped, files };
+}
+
+/**
+ * `expo export -p android` of a project folder: the release bundle a phone build would carry, compiled
+ * to Hermes bytecode by the hermesc of node_modules. Not cached: the app's sources change between runs.
+ */
+export async function exportAndroid(projectDir: string, outDir: string, env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  await run('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir], projectDir, {
+    ...env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
+  return outDir;
+}
+
+/** The blank app's Android export (bench/out/blank/android). */
+export function exportBlankAndroid(): Promise<string> {
+  return exportAndroid(path.join(OUT, 'blank'), path.join(OUT, 'blank', 'android'));
 }

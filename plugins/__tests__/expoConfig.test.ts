@@ -5,7 +5,13 @@ import path from 'node:path';
 import type { ExportedConfig } from 'expo/config-plugins';
 
 import { readProject } from '../../scripts/project';
-import { ProjectConfigurationError, createExpoConfig, expoConfigFor, nativeValues } from '../expoConfig';
+import {
+  ProjectConfigurationError,
+  createExpoConfig,
+  expoConfigFor,
+  nativePlugins,
+  nativeValues,
+} from '../expoConfig';
 
 const EXAMPLE = path.join(__dirname, '..', '..', 'project', 'deployment.example.json');
 const example = () => JSON.parse(fs.readFileSync(EXAMPLE, 'utf8')) as Record<string, Record<string, unknown>>;
@@ -73,4 +79,27 @@ test('a missing or malformed deployment value stops the build with a message nam
   expect(message).toMatch(/admob\.androidAppId/);
   expect(message).toMatch(/applovin\.sdkKey/);
   expect(message).not.toContain('short');
+});
+
+test("the launch screen takes the screens' background; permissions the app does not use are blocked", () => {
+  const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', DEPLOYMENT: EXAMPLE };
+  const config = exampleConfig();
+  const plugins = nativePlugins(nativeValues(readProject(env), tmp, env), env);
+  const splash = plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+  expect(splash).toEqual([
+    'expo-splash-screen',
+    {
+      backgroundColor: '#000000',
+      image: './plugins/launch-screen/transparent.png',
+      dark: { backgroundColor: '#000000', image: './plugins/launch-screen/transparent.png' },
+    },
+  ]);
+  expect(config.android?.blockedPermissions).toEqual(
+    expect.arrayContaining([
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ]),
+  );
 });

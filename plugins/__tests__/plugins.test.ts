@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import type { AndroidConfig, ExportedConfig, InfoPlist } from 'expo/config-plugins';
 
-import { setAppLovinInfoPlist, setAppLovinManifestEntries } from '../withAppLovinMax';
 import { copyFolder } from '../withBundledWebAssets';
 import { findFirebaseFiles, withFirebase } from '../withFirebase';
 import { addLinkQueries, addQueriedSchemes } from '../withLinkQueries';
+import { addSkAdNetworkIds, readSkAdNetworkList, readSkAdNetworkLists } from '../withSkAdNetworks';
 import {
   XCODE_ENV_UPLOAD_SWITCH,
   addGradleUploadSwitch,
@@ -98,27 +98,51 @@ describe('link queries', () => {
   });
 });
 
-describe('AppLovin MAX entries', () => {
-  const options = { sdkKey: 'k'.repeat(86), userTrackingUsageDescription: 'Ads text.' };
+describe('SKAdNetwork attribution', () => {
+  const ids = (plist: InfoPlist) => (plist.SKAdNetworkItems ?? []).map((i) => i.SKAdNetworkIdentifier);
 
-  test('the SDK key goes into the main application meta-data', () => {
-    const manifest = setAppLovinManifestEntries(templateManifest(), options.sdkKey);
-    expect(manifest.manifest.application![0]!['meta-data']).toEqual([
-      { $: { 'android:name': 'applovin.sdk.key', 'android:value': options.sdkKey } },
-    ]);
+  test('both networks ship a dated, sourced list; merged, every identifier appears once', () => {
+    const lists = readSkAdNetworkLists();
+    expect(lists.map((l) => l.network)).toEqual(['Google Mobile Ads (AdMob)', 'AppLovin MAX']);
+    for (const list of lists)
+      expect(list).toMatchObject({
+        source: expect.any(String),
+        date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      });
+    const merged = ids(
+      addSkAdNetworkIds(
+        {},
+        lists.flatMap((l) => l.identifiers),
+      ),
+    );
+    expect(new Set(merged).size).toBe(merged.length);
+    expect(merged).toEqual(expect.arrayContaining(['cstr6suwn9.skadnetwork', 'ludvb6z3bs.skadnetwork']));
   });
 
-  test('the plist gets the key, the tracking text and AppLovin next to the SKAdNetwork ids already there', () => {
-    const before = { SKAdNetworkItems: [{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }] } as InfoPlist;
-    const plist = setAppLovinInfoPlist(setAppLovinInfoPlist(before, options), options);
-    expect(plist).toMatchObject({
-      AppLovinSdkKey: options.sdkKey,
-      NSUserTrackingUsageDescription: 'Ads text.',
-    });
-    expect(plist.SKAdNetworkItems).toEqual([
-      { SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' },
-      { SKAdNetworkIdentifier: 'ludvb6z3bs.skadnetwork' },
+  test('entries other plugins wrote stay first; ids already there, in any case, are not added again', () => {
+    const before = { SKAdNetworkItems: [{ SKAdNetworkIdentifier: 'CSTR6SUWN9.skadnetwork' }] } as InfoPlist;
+    const plist = addSkAdNetworkIds(before, [
+      'cstr6suwn9.skadnetwork',
+      'Ludvb6z3bs.skadnetwork',
+      'ludvb6z3bs.skadnetwork',
     ]);
+    expect(ids(plist)).toEqual(['CSTR6SUWN9.skadnetwork', 'ludvb6z3bs.skadnetwork']);
+    expect(ids(addSkAdNetworkIds(plist, ['ludvb6z3bs.skadnetwork']))).toEqual(ids(plist));
+  });
+
+  test.each([
+    ['no date', { network: 'N', source: 'S', identifiers: ['a.skadnetwork'] }, /"date"/],
+    ['an empty list', { network: 'N', source: 'S', date: '2026-01-01', identifiers: [] }, /"identifiers"/],
+    [
+      'a malformed id',
+      { network: 'N', source: 'S', date: '2026-01-01', identifiers: ['a.skad', 'b.skadnetwork'] },
+      /a\.skad$/,
+    ],
+  ])('a list with %s stops the build, naming the file', (_case, data, message) => {
+    const file = path.join(tmp, 'network.json');
+    fs.writeFileSync(file, JSON.stringify(data));
+    expect(() => readSkAdNetworkList(file)).toThrow(/^network\.json: /);
+    expect(() => readSkAdNetworkList(file)).toThrow(message);
   });
 });
 

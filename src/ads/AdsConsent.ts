@@ -12,7 +12,7 @@ import type { AppLovinSdk, ConsentInfo, ConsentPlatform } from './sdk/types';
 /** How long a consent refresh may take before the last known answer stands for this start. */
 export const CONSENT_REFRESH_TIMEOUT_MS = 5000;
 /** Reading the kept answer is local; a platform that does not answer it still must not hold start-up. */
-const CONSENT_LAST_KNOWN_TIMEOUT_MS = 1000;
+export const CONSENT_LAST_KNOWN_TIMEOUT_MS = 1000;
 
 export interface AdsConsentState {
   /** Ads may be requested: banners and native cards take their place, interstitials may show. */

@@ -39,7 +39,7 @@ export interface AdNetworkUnit {
   startNetwork(deps: AdsDeps): Promise<boolean>;
 }
 
-const NETWORK_START_TIMEOUT_MS = 3000;
+export const NETWORK_START_TIMEOUT_MS = 3000;
 
 const describe = (value: unknown): string => {
   if (value === null || value === undefined) return String(value);

@@ -6,6 +6,7 @@ import type { AdMobSdk, AppLovinSdk, ConsentPlatform } from '../ads/sdk/types';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
 import type { Clock } from '../platform/Clock';
 import type { DeviceInfo } from '../platform/Device.types';
+import type { LaunchScreen } from '../platform/LaunchScreen.types';
 import type { AppLifecycle } from '../platform/Lifecycle.types';
 import type { ConsolePrinter, DebugLog } from '../platform/Log';
 import type { OrientationService } from '../platform/Orientation.types';
@@ -28,6 +29,7 @@ export interface Services {
   readonly device: DeviceInfo;
   readonly tracking: TrackingTransparency;
   readonly lifecycle: AppLifecycle;
+  readonly launchScreen: LaunchScreen;
   readonly http: HttpClient;
   /** Where the telemetry client sends its requests: "https://" + the backend host on phones, the page's origin on web. */
   readonly backendOrigin: (apiBaseUrl: string) => string;

@@ -6,6 +6,7 @@
 import * as z from 'zod/mini';
 
 import { BANNER_AD_TYPES, INTERSTITIAL_AD_TYPES, NATIVE_AD_TYPES } from '../ads/units';
+import { documentKeyOf } from './documentKey';
 
 const about = (description: string) => z.describe(description);
 const text = (pattern: RegExp, expected: string) => z.string().check(z.regex(pattern, expected));
@@ -487,10 +488,8 @@ export const contentSchema = z
     }),
   );
 
-/** The document a custom page shows first: its folder is its route name without the leading "/". */
-export function documentKeyOf(routeName: string): string {
-  return `downloaded_assets/${routeName.slice(1)}/index.html`;
-}
+// Also used where the schema is not loaded (the app itself).
+export { documentKeyOf };
 
 export type Content = z.infer<typeof contentSchema>;
 export type ContentPage = Content['pages'][number];

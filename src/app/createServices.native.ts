@@ -4,6 +4,7 @@ import { createConsentPlatform } from '../ads/sdk/consent';
 import { createAssetCatalog } from '../platform/AssetCatalog';
 import { systemClock } from '../platform/Clock';
 import { createDeviceInfo } from '../platform/Device';
+import { createLaunchScreen } from '../platform/LaunchScreen';
 import { createLifecycle } from '../platform/Lifecycle';
 import { consolePrinter, debugLog } from '../platform/Log';
 import { createOrientationService } from '../platform/Orientation';
@@ -31,6 +32,7 @@ export function createServices(firebaseWeb: Readonly<Record<string, string>> | n
     device: createDeviceInfo(),
     tracking: createTracking(),
     lifecycle: createLifecycle(),
+    launchScreen: createLaunchScreen(),
     http: createHttpClient(),
     backendOrigin: httpsOrigin,
     crashReporting: createCrashReporting(),

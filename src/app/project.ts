@@ -1,15 +1,24 @@
 /**
  * The project this build was made for: content and deployment values as the build step validated and
- * wrote them. The app validates them again when it starts.
+ * wrote them, with the stamp it wrote beside them. The app checks the stamp, not the schema
+ * (projectStamp.ts).
  */
 import generated from '../../.generated/project.json';
+import stamp from '../../.generated/projectStamp.json';
+import { type ValidatedProject, checkStampedProject } from './projectStamp';
 
-export const projectContent: unknown = (generated as { content: unknown }).content;
-export const projectDeployment: unknown = (generated as { deployment: unknown }).deployment;
+/** The content as bundled, before its stamp is checked: for what is drawn before that (the launch colour). */
+export const projectContent: unknown = (generated as { content?: unknown } | null)?.content;
 
-/** Firebase's web configuration, read before validation so the services can be built first. */
+/** Throws a ConfigurationError when the project is not the one the build checked. */
+export function loadProject(): ValidatedProject {
+  return checkStampedProject(generated, stamp);
+}
+
+/** Firebase's web configuration, read before the project is checked so the services can be built first. */
 export function firebaseWebConfig(): Readonly<Record<string, string>> | null {
-  const value = (projectDeployment as { firebaseWeb?: unknown } | null)?.firebaseWeb;
+  const deployment = (generated as { deployment?: unknown } | null)?.deployment;
+  const value = (deployment as { firebaseWeb?: unknown } | null | undefined)?.firebaseWeb;
   if (typeof value !== 'object' || value === null) return null;
   return Object.fromEntries(Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'));
 }

@@ -18,6 +18,7 @@ import { TelemetryClient } from '../telemetry/TelemetryClient';
 import { createEventLog, startFlurry } from '../telemetry/analytics';
 import { crashReportingOptions, crashReportingScope } from '../telemetry/crashReporting';
 import type { AppConfig } from './AppConfig';
+import { LaunchScreenGate } from './launchScreen';
 import type { Services } from './Services';
 import type { AppRuntime } from './runtime';
 
@@ -32,6 +33,11 @@ export interface StartupEnvironment {
   readonly renderShell: (runtime: AppRuntime) => ReactElement;
   /** Shown instead of the app when the content is invalid: nothing starts half-configured. */
   readonly renderConfigurationError: (message: string) => ReactElement;
+  /**
+   * Calls the listener once the mounted root view has been drawn. Without it the root counts as drawn
+   * when it is mounted.
+   */
+  readonly whenDrawn?: (listener: () => void) => void;
 }
 
 export interface StartedApp {
@@ -45,12 +51,22 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 export async function startApp(env: StartupEnvironment): Promise<StartedApp | undefined> {
   const { services } = env;
+  // The launch screen stays up until the first view has been drawn, whichever view that is.
+  const launch = new LaunchScreenGate(services.launchScreen, services.clock, (error) =>
+    services.debugLog.log('launch', `Hiding the launch screen failed ${errorText(error)}`),
+  );
+  const mount = (root: ReactElement) => {
+    if (env.whenDrawn) env.whenDrawn(() => launch.hide());
+    env.mount(root);
+    if (!env.whenDrawn) launch.hide();
+  };
+  launch.holdAtMost();
   // Build the configuration before anything touches the platform.
   let config: AppConfig;
   try {
     config = env.buildConfig();
   } catch (error) {
-    env.mount(env.renderConfigurationError(errorText(error)));
+    mount(env.renderConfigurationError(errorText(error)));
     return undefined;
   }
 
@@ -91,6 +107,15 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
       }
     }
     const anyAds = config.nativeAds.length > 0 || config.interstitialAds.length > 0 || config.bannerAds.length > 0;
+    // While the system's tracking prompt is up, start-up waits for the user, not for a time-out.
+    const askForTracking = async () => {
+      launch.waitForUser();
+      try {
+        await services.tracking.requestPermission();
+      } finally {
+        launch.holdAtMost();
+      }
+    };
     const ctx = { services, navigation, banners, natives, telemetry, events, canRequestAds: () => adsConsent.canRequestAds };
     if (!anyAds) {
       adsConsent.notRequired();
@@ -107,7 +132,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
       tellAppLovin: [...config.bannerAds, ...config.interstitialAds].some((unit) => unit.isAppLovin),
       log: (message) => services.debugLog.log(ADS_LOG, message),
       startAds: async () => {
-        if (services.device.platform === 'ios') await services.tracking.requestPermission();
+        if (services.device.platform === 'ios') await askForTracking();
         await startAds(config, adManager, ctx);
       },
     });
@@ -123,7 +148,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
     );
     const runtime: AppRuntime = { config, services, navigation, events, adManager, banners, natives, adsConsent, rate, telemetry, reportError };
     started = { runtime, telemetry, ready };
-    env.mount(env.renderShell(runtime));
+    mount(env.renderShell(runtime));
     startFlurry(config, services.analytics, services.device.platform, events);
   };
 

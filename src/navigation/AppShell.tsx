@@ -13,8 +13,8 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppRuntime } from '../app/runtime';
 import { cssColor } from '../app/theme';
+import { preloadDeferred } from '../ui/deferred';
 import { useDocumentStyles } from '../ui/documentStyles';
-import { CustomPageScreen } from '../webpage/CustomPageScreen';
 import { RuntimeContext, ThemeContext } from './AppContext';
 import { buildRouteTable } from './RouteTable';
 import { ScreenHost } from './ScreenHost';
@@ -23,6 +23,7 @@ import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DialogSpec, isUnnamedRoute } from '.
 import { useAddressHistory } from './useAddressHistory';
 import { RouteNamesContext } from './useAppNavigator';
 import { DialogScreen } from './DialogScreen';
+import { CustomPageScreen } from './deferredScreens';
 
 const Stack = createNativeStackNavigator();
 
@@ -65,6 +66,7 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
     return true;
   });
   useEffect(() => () => runtime.telemetry.close(), [runtime]);
+  useEffect(() => preloadDeferred(), []);
 
   useDocumentStyles(config.theme);
 

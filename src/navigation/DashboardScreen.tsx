@@ -12,7 +12,8 @@ import { ThemeContext, useRuntime } from './AppContext';
 import { BottomArea } from './BottomArea';
 import { DashboardGrid } from './DashboardGrid';
 import { DrawerHost } from './DrawerHost';
-import { DrawerView } from './DrawerView';
+import { DrawerView } from './deferredScreens';
+import { takeFirstTap } from './firstTaps';
 import { resolveItems, type ResolvedItems } from './resolveItems';
 import { useAppNavigator } from './useAppNavigator';
 import { useRateCheck } from './useRateCheck';
@@ -42,6 +43,14 @@ export function DashboardScreen({ page }: { page: DashboardConfig }): ReactNode 
       return { error };
     }
   }, [page, runtime.config]);
+  // A tile tapped on the pre-drawn first screen opens its page now, once.
+  useEffect(() => {
+    const route = takeFirstTap();
+    const target = route === undefined ? undefined : runtime.config.index.pageFor(route);
+    if (target) runtime.navigation.openPage(target, navigator).catch(runtime.reportError);
+    // Only when the dashboard first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // The grid cannot be built; the error goes to crash reporting and the screen stays empty.
   const failure = 'error' in resolved ? resolved.error : undefined;
   useEffect(() => {

@@ -10,10 +10,9 @@ import { useTypeface } from '../app/fonts/fontStore';
 import { cssColor } from '../app/theme';
 import { textStyleOf } from '../ui/typography';
 import { useRuntime, useTheme } from './AppContext';
+import { CAPTION_MIN_HEIGHT } from './captionMetrics';
 import { CardFrame } from './CardFrame';
 import { useAppNavigator } from './useAppNavigator';
-
-const CAPTION_MIN_HEIGHT = 67;
 
 export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile }): ReactNode {
   const runtime = useRuntime();

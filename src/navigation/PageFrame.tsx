@@ -12,7 +12,7 @@ import { CrossFade } from '../ui/CrossFade';
 import { ThemeContext, useRuntime } from './AppContext';
 import { BottomArea } from './BottomArea';
 import { DrawerHost, useDrawerControls } from './DrawerHost';
-import { DrawerView } from './DrawerView';
+import { DrawerView } from './deferredScreens';
 import { frameActions, type HeaderAction } from './HeaderActions';
 import { PageHeader } from './PageHeader';
 import {

@@ -6,9 +6,8 @@
 import type { ComponentType } from 'react';
 
 import type { AppConfig, PageEntry } from '../app/AppConfig';
-import { CustomPageScreen } from '../webpage/CustomPageScreen';
-import { AboutScreen } from './AboutScreen';
 import { DashboardScreen } from './DashboardScreen';
+import { AboutScreen, CustomPageScreen } from './deferredScreens';
 
 export type ScreenBuilder = ComponentType<{ routeName: string }>;
 

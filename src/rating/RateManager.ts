@@ -8,7 +8,8 @@ import type { AppConfig, RateConfig } from '../app/AppConfig';
 import type { Services } from '../app/Services';
 import type { DialogSpec } from '../navigation/routes';
 import { RateConditions, type RateEvent, type RateSettings } from './RateConditions';
-import { RateDialog, type RateChoice } from './RateDialog';
+import { RateDialog } from '../navigation/deferredScreens';
+import type { RateChoice } from './RateDialog';
 
 const LOG = 'rate';
 

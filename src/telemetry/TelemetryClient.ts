@@ -138,7 +138,7 @@ export class TelemetryClient {
   async reportImpression(): Promise<void> {
     try {
       const t = this.nowText();
-      const signature = signEvent(
+      const signature = await signEvent(
         this.backend.appKey,
         t,
         IMPRESSION_NETWORK,

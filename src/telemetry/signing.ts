@@ -2,15 +2,11 @@
  * The event report's signature: HMAC-SHA1 of "appKey:t:n:e" under the signing key, URL-safe Base64
  * without padding, lower-cased. The backend recomputes it from the request's own parameters.
  */
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { hmacSha1 } from './hmacSha1';
 
 const URL_SAFE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
-export function hmacSha1(key: Uint8Array, message: Uint8Array): Uint8Array {
-  return hmac(sha1, key, message);
-}
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
 /** URL-safe Base64 ("-" and "_"), without "=" padding. */
 export function base64UrlNoPad(bytes: Uint8Array): string {
@@ -28,8 +24,8 @@ export function base64UrlNoPad(bytes: Uint8Array): string {
 }
 
 /** The "_s" value for an event report with time `t`, network `n` and event code `e`. */
-export function signEvent(appKey: string, t: string, n: string, e: string, signingKey: string): string {
-  const digest = hmacSha1(utf8ToBytes(signingKey), utf8ToBytes(`${appKey}:${t}:${n}:${e}`));
+export async function signEvent(appKey: string, t: string, n: string, e: string, signingKey: string): Promise<string> {
+  const digest = await hmacSha1(utf8(signingKey), utf8(`${appKey}:${t}:${n}:${e}`));
   // Padding is never produced here; removing it anyway keeps the wire value free of "=" whatever the encoder.
   return encodeURIComponent(base64UrlNoPad(digest).replace(/=/g, '')).toLowerCase();
 }

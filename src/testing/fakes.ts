@@ -23,6 +23,7 @@ import type { AssetCatalog, PictureSource } from '../platform/AssetCatalog.types
 import type { DeviceInfo, PlatformName } from '../platform/Device.types';
 import type { GuardedZone } from '../platform/GuardedZone.types';
 import type { AppLifecycle, LifecycleState } from '../platform/Lifecycle.types';
+import type { LaunchScreen } from '../platform/LaunchScreen.types';
 import type { Orientation, OrientationService } from '../platform/Orientation.types';
 import type { Preferences, PreferenceValue } from '../platform/Preferences.types';
 import type { LaunchOptions, UrlLauncher } from '../platform/UrlLauncher.types';
@@ -138,10 +139,20 @@ class FakeDevice implements DeviceInfo {
 
 class FakeTracking {
   requests = 0;
+  /** How the prompt is answered; at once unless a test holds it. */
+  answer: () => Promise<void> = async () => undefined;
   constructor(private readonly journal?: CallJournal) {}
   async requestPermission(): Promise<void> {
     this.requests++;
     this.journal?.record('tracking.requestPermission');
+    await this.answer();
+  }
+}
+
+class FakeLaunchScreen implements LaunchScreen {
+  hides = 0;
+  hide(): void {
+    this.hides++;
   }
 }
 
@@ -430,6 +441,7 @@ export interface FakeServices extends Services {
   readonly device: FakeDevice;
   readonly tracking: FakeTracking;
   readonly lifecycle: FakeLifecycle;
+  readonly launchScreen: FakeLaunchScreen;
   readonly http: FakeHttp;
   readonly crashReporting: FakeCrashReporting;
   readonly analytics: FakeAnalytics;
@@ -460,6 +472,7 @@ export function createFakeServices(overrides: Partial<FakeServices> & { platform
     device: new FakeDevice(platform ?? 'android', 34, journal),
     tracking: new FakeTracking(journal),
     lifecycle: new FakeLifecycle(),
+    launchScreen: new FakeLaunchScreen(),
     http: new FakeHttp(journal),
     backendOrigin: httpsOrigin,
     crashReporting: new FakeCrashReporting(journal),

@@ -15,9 +15,14 @@ import {
   never,
 } from '../../testing/fakes';
 import { PAGE_3, appConfig } from '../../testing/fixtures';
+import { LAUNCH_SCREEN_LIMIT_MS } from '../launchScreen';
 import type { AppConfig } from '../AppConfig';
 
-function run(services: FakeServices, config: () => AppConfig = () => appConfig()) {
+function run(
+  services: FakeServices,
+  config: () => AppConfig = () => appConfig(),
+  whenDrawn?: (listener: () => void) => void,
+) {
   const zone = new FakeGuardedZone();
   const mounted: string[] = [];
   let runtime: AppRuntime | undefined;
@@ -25,6 +30,7 @@ function run(services: FakeServices, config: () => AppConfig = () => appConfig()
     services,
     zone,
     buildConfig: config,
+    ...(whenDrawn ? { whenDrawn } : {}),
     mount: (root) => {
       mounted.push(String((root.props as { kind: string }).kind));
       services.journal.record('mount');
@@ -178,6 +184,67 @@ describe('start-up', () => {
     await started;
     expect(mounted).toEqual(['error: content.json: pages.0.title: expected string']);
     expect(services.journal.calls).toEqual(['mount']);
+  });
+
+  describe('the launch screen', () => {
+    /** A root view that is drawn only when the test says so. */
+    function drawnByHand() {
+      const listeners: (() => void)[] = [];
+      return { whenDrawn: (l: () => void) => void listeners.push(l), draw: () => listeners.splice(0).forEach((l) => l()) };
+    }
+
+    it('stays up while the ads start and the shell mounts, and goes once the first screen has been drawn', async () => {
+      const services = createFakeServices({ platform: 'android' });
+      const root = drawnByHand();
+      const { started, mounted } = run(services, undefined, root.whenDrawn);
+      await started;
+      expect(mounted).toEqual(['shell']);
+      expect(services.launchScreen.hides).toBe(0);
+      root.draw();
+      expect(services.launchScreen.hides).toBe(1);
+      await tick(services, 60_000);
+      expect(services.launchScreen.hides).toBe(1);
+    });
+
+    it('goes at the latest when start-up’s time-outs have passed, drawn or not', async () => {
+      const services = createFakeServices({ platform: 'android' });
+      services.applovin.answer = never;
+      services.admob.answer = never;
+      const { started } = run(services, undefined, drawnByHand().whenDrawn);
+      await tick(services, LAUNCH_SCREEN_LIMIT_MS - 1);
+      await started;
+      expect(services.launchScreen.hides).toBe(0);
+      await tick(services, 1);
+      expect(services.launchScreen.hides).toBe(1);
+      expect(LAUNCH_SCREEN_LIMIT_MS).toBeLessThanOrEqual(8000);
+    });
+
+    it('stays behind the iOS tracking prompt for as long as the user takes, then the time-outs count again', async () => {
+      const services = createFakeServices({ platform: 'ios' });
+      const prompt = deferred<void>();
+      services.tracking.answer = () => prompt.promise;
+      const { started } = run(services, undefined, drawnByHand().whenDrawn);
+      await tick(services, 60_000);
+      expect(services.launchScreen.hides).toBe(0);
+      prompt.resolve();
+      await started;
+      await tick(services, LAUNCH_SCREEN_LIMIT_MS - 1);
+      expect(services.launchScreen.hides).toBe(0);
+      await tick(services, 1);
+      expect(services.launchScreen.hides).toBe(1);
+    });
+
+    it('goes once the configuration error screen has been drawn', async () => {
+      const services = createFakeServices();
+      const root = drawnByHand();
+      const { started } = run(services, () => {
+        throw new ConfigurationError('content.json: pages: expected array');
+      }, root.whenDrawn);
+      await started;
+      expect(services.launchScreen.hides).toBe(0);
+      root.draw();
+      expect(services.launchScreen.hides).toBe(1);
+    });
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import Flurry from 'react-native-flurry-sdk';
 import { getApp } from '@react-native-firebase/app';
+import { getAnalytics, setAnalyticsCollectionEnabled } from '@react-native-firebase/analytics';
 import * as Sentry from '@sentry/react-native';
 
 import { debugLog } from '../../platform/Log';
@@ -43,7 +44,11 @@ jest.mock('react-native-flurry-sdk', () => {
   };
 });
 
-jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: jest.fn((app: unknown) => ({ app })),
+  setAnalyticsCollectionEnabled: jest.fn(async () => undefined),
+}));
 
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
@@ -121,15 +126,20 @@ describe('Flurry on phones', () => {
 });
 
 describe('Firebase on phones', () => {
-  test('resolves when the default app exists and rejects with the SDK’s error when it does not', async () => {
-    const firebase = createFirebase(null);
-    await expect(firebase.initializeDefaultApp()).resolves.toBeUndefined();
+  test('with the default app, analytics collection is switched on for it', async () => {
+    await expect(createFirebase(null).initializeDefaultApp()).resolves.toBeUndefined();
+    expect(getAnalytics).toHaveBeenCalledWith({ name: '[DEFAULT]' });
+    expect(setAnalyticsCollectionEnabled).toHaveBeenCalledWith({ app: { name: '[DEFAULT]' } }, true);
+  });
+
+  test('without the configuration files it rejects with the SDK’s error and leaves analytics alone', async () => {
     jest.mocked(getApp).mockImplementationOnce(() => {
       throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
     });
-    await expect(firebase.initializeDefaultApp()).rejects.toThrow(
+    await expect(createFirebase(null).initializeDefaultApp()).rejects.toThrow(
       "No Firebase App '[DEFAULT]' has been created",
     );
+    expect(setAnalyticsCollectionEnabled).not.toHaveBeenCalled();
   });
 });
 

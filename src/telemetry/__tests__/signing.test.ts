@@ -1,11 +1,34 @@
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { base64UrlNoPad, hmacSha1, signEvent } from '../signing';
+import { webcrypto } from 'node:crypto';
+
+import { hmacSha1 as browserHmac } from '../hmacSha1.web';
+import { nobleHmacSha1 } from '../nobleHmacSha1';
+import { base64UrlNoPad, signEvent } from '../signing';
 
 const bytes = (length: number, value: number) => new Uint8Array(length).fill(value);
 const text = (s: string) => utf8ToBytes(s);
 
-describe('HMAC-SHA1', () => {
+const nodeSubtle = webcrypto.subtle as SubtleCrypto;
+
+/** The browser's HMAC, with Node's Web Crypto standing for the browser's. */
+function inBrowser(subtle: SubtleCrypto) {
+  return async (key: Uint8Array, message: Uint8Array) => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: { subtle }, configurable: true });
+    try {
+      return await browserHmac(key, message);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'crypto', saved);
+      else delete (globalThis as { crypto?: unknown }).crypto;
+    }
+  };
+}
+
+describe.each([
+  ['phones (@noble/hashes)', async (key: Uint8Array, message: Uint8Array) => nobleHmacSha1(key, message)],
+  ['the browser (Web Crypto)', inBrowser(nodeSubtle)],
+])('HMAC-SHA1 on %s', (_where, hmacSha1) => {
   // RFC 2202, section 3.
   test.each([
     ['1', bytes(20, 0x0b), text('Hi There'), 'b617318655057264e28bc0b6fb378c8ef146be00'],
@@ -30,8 +53,8 @@ describe('HMAC-SHA1', () => {
       text('Test Using Larger Than Block-Size Key and Larger Than One Block-Size Data'),
       'e8e99d0f45237d786d6bbaa7965c7808bbff1a91',
     ],
-  ])('RFC 2202 test case %s', (_case, key, message, digest) => {
-    expect(bytesToHex(hmacSha1(key, message))).toBe(digest);
+  ])('RFC 2202 test case %s', async (_case, key, message, digest) => {
+    expect(bytesToHex(await hmacSha1(key, message))).toBe(digest);
   });
 });
 
@@ -52,8 +75,8 @@ describe('event signature', () => {
   const t = '1671763760028';
   const key = '0badc0de';
 
-  test('a known request gives its fixed "_s": 27 characters, lower case, no "="', () => {
-    const s = signEvent(appKey, t, 'applovin', 'i', key);
+  test('a known request gives its fixed "_s": 27 characters, lower case, no "="', async () => {
+    const s = await signEvent(appKey, t, 'applovin', 'i', key);
     expect(s).toBe('qq6x4sjyzn7wjaj1lkcck0ksrxs');
     expect(s).toHaveLength(27);
     expect(s).toMatch(/^[a-z0-9_-]+$/);
@@ -66,12 +89,12 @@ describe('event signature', () => {
     ['n', [appKey, t, 'applovim', 'i', key]],
     ['e', [appKey, t, 'applovin', 'j', key]],
     ['signing key', [appKey, t, 'applovin', 'i', '0badc0df']],
-  ])('changing %s changes "_s"', (_what, args) => {
-    expect(signEvent(...args)).not.toBe(signEvent(appKey, t, 'applovin', 'i', key));
+  ])('changing %s changes "_s"', async (_what, args) => {
+    expect(await signEvent(...args)).not.toBe(await signEvent(appKey, t, 'applovin', 'i', key));
   });
 
-  test('the message and the key are taken as UTF-8', () => {
-    expect(signEvent(appKey, t, 'applovin', 'i', 'schlüssel')).toBe('lsr2wre9mnfsmci7mv80brg0rse');
-    expect(signEvent('ä', '1', 'n', 'e', key)).toBe('vifo_uwak4fhebb67yeqijz7hnk');
+  test('the message and the key are taken as UTF-8', async () => {
+    expect(await signEvent(appKey, t, 'applovin', 'i', 'schlüssel')).toBe('lsr2wre9mnfsmci7mv80brg0rse');
+    expect(await signEvent('ä', '1', 'n', 'e', key)).toBe('vifo_uwak4fhebb67yeqijz7hnk');
   });
 });

@@ -1,0 +1,101 @@
+/**
+ * Draws the dashboard's first screen into the web export's index.html (src/navigation/FirstScreen.web.tsx):
+ * its markup rendered by react-dom/server with React Native Web, the style sheet React Native Web made
+ * for it, its pictures requested at once, the note that the page is to be hydrated, and the inline
+ * script that keeps a tap made before the app's script has run (src/navigation/firstTaps.ts). So the
+ * first screen is painted from the HTML alone.
+ *
+ * Runs in its own Node process (npx tsx scripts/prerender.ts <export folder>): it loads the app's web
+ * modules with react-native resolved to react-native-web, which must not leak into the build's process.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import Module from 'node:module';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const MARK = '<!-- first screen -->';
+
+type Resolve = (request: string, parent: unknown, isMain: boolean, options?: unknown) => string;
+
+/** As Metro resolves for web: react-native is react-native-web, "./x" may be "./x.web". */
+function resolveAsWeb(): void {
+  const mod = Module as unknown as { _resolveFilename: Resolve };
+  const original = mod._resolveFilename;
+  mod._resolveFilename = function (request, parent, isMain, options) {
+    if (request === 'react-native') request = 'react-native-web';
+    try {
+      return original.call(this, `${request}.web`, parent, isMain, options);
+    } catch {
+      return original.call(this, request, parent, isMain, options);
+    }
+  };
+}
+
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The app's scripts are fetched at once (preloaded) but run only after the first screen has been
+ * painted: a deferred script that arrives quickly would otherwise run before the browser's first paint
+ * and hold the drawn screen back for as long as it takes to evaluate. In order, as `defer` ran them; a
+ * page in a background tab (no animation frames) starts them after a short wait. Errors of the page before
+ * they have run are kept for the app's guarded zone (GuardedZone.web.ts).
+ */
+function runAfterFirstPaint(html: string, later: readonly string[]): string {
+  const sources = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]!);
+  if (sources.length === 0) throw new Error('index.html: no deferred script to start after the first paint');
+  // The chunk of the screens a tap opens is fetched too (not run), so a tap made early need not wait for it.
+  const preloads = [...sources, ...later].map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  const start = `<script>(function(){var started=false;function go(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,250);})();</script>`;
+  return html.replace(SCRIPT_TAG, '').replace('</head>', `${preloads}</head>`).replace('</body>', `${start}</body>`);
+}
+
+/** index.html with the first screen drawn in; unchanged (but for the mark) when the initial route is no dashboard. */
+export function renderInto(html: string, later: readonly string[] = []): string {
+  if (html.includes(MARK)) return html;
+  process.env.NODE_ENV = 'production';
+  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+  resolveAsWeb();
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the resolution above is in place */
+  const { createElement } = require('react') as typeof import('react');
+  const { renderToString } = require('react-dom/server') as { renderToString(element: React.ReactElement): string };
+  const { StyleSheet } = require('react-native-web') as { StyleSheet: { getSheet(): { id: string; textContent: string } } };
+  const { loadProject } = require('../src/app/project') as typeof import('../src/app/project');
+  const { assembleAppConfig } = require('../src/app/assembleAppConfig') as typeof import('../src/app/assembleAppConfig');
+  const { RootHost, mountPrerendered } = require('../src/app/RootHost') as typeof import('../src/app/RootHost');
+  const { PrerenderedRoot, firstScreenHead } = require('../src/navigation/FirstScreen.web') as typeof import('../src/navigation/FirstScreen.web');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  const { content, deployment } = loadProject();
+  const config = assembleAppConfig(content, deployment);
+  if (config.index.pageFor(config.initialRoute)?.kind !== 'dashboard') return html.replace('</head>', `${MARK}</head>`);
+
+  mountPrerendered(createElement(PrerenderedRoot, { config }));
+  // Expo's web AppRegistry renders the root component straight into #root, with no wrapper of its own.
+  // React hoists preloads of the high-priority pictures into the markup; the head has them already.
+  const body = renderToString(createElement(RootHost)).replace(/^(<link [^>]*>)+/, '');
+  const sheet = StyleSheet.getSheet();
+  // Nothing in the sheet may end the element early.
+  const style = `<style id="${sheet.id}">${sheet.textContent.replace(/<\//g, "<\\/")}</style>`;
+  const head = `${MARK}${style}${firstScreenHead(config)}`;
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error('index.html: no empty <div id="root"></div> to draw into');
+  return runAfterFirstPaint(html.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${body}</div>`), later);
+}
+
+/** Draws the first screen into <outDir>/index.html, in a process of its own. */
+export function prerenderFirstScreen(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync('npx', ['tsx', __filename, outDir], { cwd: ROOT, env, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`drawing the first screen failed:\n${result.stdout}${result.stderr}`);
+}
+
+if (require.main === module) {
+  const outDir = path.resolve(process.argv[2] ?? 'dist');
+  const file = path.join(outDir, 'index.html');
+  const chunks = path.join(outDir, '_expo', 'static', 'js', 'web');
+  // The chunk src/navigation/laterScreens.ts becomes (deferredScreens.web.ts fetches it on first use).
+  const later = fs.existsSync(chunks)
+    ? fs.readdirSync(chunks).filter((name) => /^laterScreens-[0-9a-f]+\.js$/.test(name)).map((name) => `/_expo/static/js/web/${name}`)
+    : [];
+  fs.writeFileSync(file, renderInto(fs.readFileSync(file, 'utf8'), later));
+}

@@ -1,0 +1,68 @@
+/**
+ * How long the launch screen stays up. It covers start-up until the first screen has been drawn, so the
+ * user never looks at an empty window while the ad networks start; but it never outlasts start-up's own
+ * time-outs, so a start that hangs somewhere still ends on the app's screen.
+ */
+import { CONSENT_LAST_KNOWN_TIMEOUT_MS } from '../ads/AdsConsent';
+import { NETWORK_START_TIMEOUT_MS } from '../ads/units';
+import type { Clock, TimerHandle } from '../platform/Clock';
+import type { LaunchScreen } from '../platform/LaunchScreen.types';
+
+/**
+ * Start-up's own time-outs before the first screen: reading the kept consent answer, then both ad
+ * networks' starts (AppLovin MAX, then AdMob); and a second to draw the first screen.
+ */
+export const LAUNCH_SCREEN_LIMIT_MS = CONSENT_LAST_KNOWN_TIMEOUT_MS + 2 * NETWORK_START_TIMEOUT_MS + 1000;
+
+export class LaunchScreenGate {
+  private timer: TimerHandle | undefined;
+  private hidden = false;
+
+  constructor(
+    private readonly screen: LaunchScreen,
+    private readonly clock: Clock,
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  /** (Re)starts the longest wait: the launch screen goes at the latest `ms` from now. */
+  holdAtMost(ms: number = LAUNCH_SCREEN_LIMIT_MS): void {
+    if (this.hidden) return;
+    this.timer?.cancel();
+    this.timer = this.clock.setTimeout(() => this.hide(), ms);
+  }
+
+  /**
+   * While the system's tracking prompt is up the app waits for the user, not for a time-out: the launch
+   * screen stays behind the prompt and the wait starts again once it is answered.
+   */
+  waitForUser(): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+  }
+
+  /** The first screen has been drawn, or the time is up. */
+  hide(): void {
+    if (this.hidden) return;
+    this.hidden = true;
+    this.timer?.cancel();
+    try {
+      this.screen.hide();
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+}
+
+const WHITE = '#FFFFFF';
+
+/**
+ * The launch screen's colour: the background of the app's screens (the colour scheme's "background",
+ * which the theme uses for every page), without its alpha, since a launch screen cannot be see-through.
+ * Read from the content as the build gets it; content without a usable colour gets white.
+ */
+export function launchScreenColour(content: unknown): string {
+  const scheme = (content as { colorScheme?: unknown } | null)?.colorScheme;
+  const background = (scheme as { background?: unknown } | null | undefined)?.background;
+  if (typeof background !== 'string' || !/^0x[0-9A-Fa-f]{8}$/.test(background)) return WHITE;
+  return `#${background.slice(4).toUpperCase()}`;
+}

@@ -1,0 +1,202 @@
+/**
+ * The dashboard's first screen as the web export draws it into index.html before any script has run
+ * (scripts/prerender.ts), and as the page hydrates it: its first tiles with their pictures and captions,
+ * the frames of its native ad cards and its banner band, laid out in fractions of the width so that the
+ * markup is the same whatever the window's size. Nothing here depends on time, chance, the window or a
+ * loaded font, so hydration finds the markup it would have drawn. The real dashboard replaces it once
+ * the app has started; a tap on a tile meanwhile is answered then (firstTaps.ts). Its tiles are
+ * "first-tile-…": the app's own tiles, which answer at once, are "tile-…".
+ */
+import { createElement, type ReactElement, type ReactNode, useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppConfig, DashboardConfig, DashboardItem } from '../app/AppConfig';
+import type { Typeface } from '../app/fonts/fontStore';
+import { cssColor, type Theme } from '../app/theme';
+import { encodeAssetKey } from '../platform/bundledAssets';
+import { EARLY_ERROR_SCRIPT } from '../platform/GuardedZone.web';
+import { FRAME_MIN_WINDOW_WIDTH } from '../preview/previewSwitches';
+import { textStyleOf } from '../ui/typography';
+import { CardFrame } from './CardFrame';
+import { CAPTION_MIN_HEIGHT } from './captionMetrics';
+import { FIRST_TAP_SCRIPT, noteFirstTap } from './firstTaps';
+import { layoutGrid } from './gridLayout';
+import { resolveItems } from './resolveItems';
+
+/** Rows drawn, in widths of the screen: a tall phone held upright shows about 2.2. */
+const FIRST_SCREEN_WIDTHS = 2.5;
+
+/** Before the fonts have loaded, as the app's first frame draws text. */
+const FALLBACK_TYPEFACE: Typeface = {
+  text: (_family, weight) => ({ fontWeight: String(weight) as never }),
+  icon: () => undefined,
+};
+
+export const PRERENDERED_ATTRIBUTE = 'data-first-screen';
+
+const uriFor = (key: string) => '/' + encodeAssetKey(key);
+
+/** React Native Web writes `dataSet` as data- attributes; its types do not list it. */
+const dataSet = (values: Record<string, string>) => ({ dataSet: values }) as object;
+
+const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * What the page's head carries for the first screen: its first pictures requested at once, the note that
+ * the page is to be hydrated, and the scripts that keep a tap and the errors made before the app's script
+ * has run.
+ */
+export function firstScreenHead(config: AppConfig): string {
+  const preloads = firstScreenPictures(config)
+    .slice(0, 4)
+    .map((uri) => `<link rel="preload" as="image" href="${escapeAttribute(uri)}" fetchpriority="high">`)
+    .join('');
+  // A window wider than a phone shows the app in a phone-sized frame (previewShell.web.ts), not here.
+  const wide = `<style>@media (min-width: ${FRAME_MIN_WINDOW_WIDTH}px) { #root [${PRERENDERED_ATTRIBUTE}] { visibility: hidden; } }</style>`;
+  return `${preloads}${wide}<script>window.__EXPO_ROUTER_HYDRATE__=true;${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}</script>`;
+}
+
+/** The pictures the first screen shows, for the page to request at once. */
+function firstScreenPictures(config: AppConfig): string[] {
+  const page = config.index.pageFor(config.initialRoute);
+  if (page?.kind !== 'dashboard') return [];
+  return firstItems(page, config).flatMap(({ item }) => (item.kind === 'tile' ? [uriFor(item.image)] : []));
+}
+
+function firstItems(page: DashboardConfig, config: AppConfig) {
+  const items = resolveItems(page, config).filter((i): i is DashboardItem => i !== undefined);
+  const columns = Math.max(1, Math.floor(page.gridColumns));
+  const layout = layoutGrid(
+    items.map((i) => i.span),
+    columns,
+  );
+  const limit = FIRST_SCREEN_WIDTHS * columns;
+  return layout.placements.filter((p) => p.row < limit).map((p) => ({ placement: p, item: items[p.index]! }));
+}
+
+function FirstTile({ item, theme }: { item: Extract<DashboardItem, { kind: 'tile' }>; theme: Theme }): ReactNode {
+  const captionStyle = item.captionStyle
+    ? textStyleOf(item.captionStyle, FALLBACK_TYPEFACE)
+    : textStyleOf(theme.textTheme.titleLarge, FALLBACK_TYPEFACE, theme.colorScheme.onSurface);
+  return (
+    <CardFrame margin={item.margin} shape={item.shape} color={item.cardColor} testID={`first-tile-${item.target.routeName}`}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        focusable={false}
+        {...dataSet({ firstRoute: item.target.routeName })}
+        onPress={() => noteFirstTap(item.target.routeName)}
+      >
+        {createElement('img', {
+          src: uriFor(item.image),
+          alt: '',
+          fetchPriority: 'high',
+          draggable: false,
+          style: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
+        })}
+        <View style={[styles.caption, { backgroundColor: cssColor(item.captionBackground) }]}>
+          <Text style={captionStyle} importantForAccessibility="no" accessibilityElementsHidden>
+            {item.caption}
+          </Text>
+          <View style={styles.afterCaption} />
+        </View>
+      </Pressable>
+    </CardFrame>
+  );
+}
+
+export function FirstScreen({ config }: { config: AppConfig }): ReactNode {
+  const page = config.index.pageFor(config.initialRoute) as DashboardConfig;
+  const theme = page.pageTheme ?? config.theme;
+  const columns = Math.max(1, Math.floor(page.gridColumns));
+  const placed = firstItems(page, config);
+  const height = Math.max(1e-6, ...placed.map(({ placement: p }) => p.row + p.rows));
+  const pct = (v: number) => `${v * 100}%` as const;
+
+  useEffect(() => {
+    (globalThis as { __firstScreenLive?: boolean }).__firstScreenLive = true;
+    // The real tiles draw a picture at once when React Native Web's image cache knows it.
+    for (const uri of firstScreenPictures(config)) Image.prefetch(uri).catch(() => undefined);
+  }, [config]);
+
+  return (
+    // A picture of the dashboard until the app is up: assistive technology meets the app's own, which
+    // answers at once (as the dashboard appears only once the ad networks have answered or timed out).
+    <View
+      style={[styles.screen, { backgroundColor: cssColor(theme.scaffoldBackground) }]}
+      testID="first-screen"
+      aria-hidden
+    >
+      <View style={styles.clip}>
+        <View style={{ width: '100%', aspectRatio: columns / height }}>
+          {placed.map(({ placement: p, item }) => (
+            <View
+              key={item.key}
+              style={[
+                styles.cell,
+                { left: pct(p.column / columns), width: pct(p.columns / columns), top: pct(p.row / height), height: pct(p.rows / height) },
+              ]}
+            >
+              {item.kind === 'tile' ? (
+                <FirstTile item={item} theme={theme} />
+              ) : (
+                <CardFrame margin={item.margin} shape={item.shape} color={item.cardColor}>
+                  <View />
+                </CardFrame>
+              )}
+            </View>
+          ))}
+        </View>
+      </View>
+      {page.showBanner ? (
+        <View style={styles.band}>
+          <View style={styles.banner} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The first screen to hydrate, when the page holds the export's pre-drawn one and the initial route is a
+ * dashboard; else null (the app draws its first frame itself).
+ */
+export function firstScreenElement(config: () => AppConfig): ReactElement | null {
+  if (typeof document === 'undefined' || !document.getElementById('root')?.querySelector(`[${PRERENDERED_ATTRIBUTE}]`)) return null;
+  try {
+    const built = config();
+    if (built.index.pageFor(built.initialRoute)?.kind !== 'dashboard') return null;
+    return <PrerenderedRoot config={built} />;
+  } catch {
+    // The app shows the configuration error in its place.
+    return null;
+  }
+}
+
+/** The marker the build looks for, around the first screen. */
+export function PrerenderedRoot({ config }: { config: AppConfig }): ReactNode {
+  return (
+    <View style={styles.screen} {...dataSet({ firstScreen: '1' })}>
+      <FirstScreen config={config} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  clip: { flex: 1, overflow: 'hidden' },
+  cell: { position: 'absolute' },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: CAPTION_MIN_HEIGHT,
+    paddingLeft: 15,
+    paddingTop: 8,
+    paddingRight: 15,
+    paddingBottom: 15,
+  },
+  afterCaption: { height: 2.5 },
+  band: { alignSelf: 'stretch', alignItems: 'center', borderTopWidth: 0.5, borderTopColor: '#000000', paddingTop: 16, paddingBottom: 8 },
+  banner: { width: 320, height: 50 },
+});

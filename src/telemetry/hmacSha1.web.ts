@@ -1,0 +1,14 @@
+/**
+ * HMAC-SHA1 in the browser: its own Web Crypto, so no hashing code is part of the app's script. Web
+ * Crypto exists in secure contexts only (https, localhost); a preview opened over plain http from another
+ * machine fetches @noble/hashes as a chunk of its own instead.
+ */
+export async function hmacSha1(key: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) {
+    const { nobleHmacSha1 } = await import('./nobleHmacSha1');
+    return nobleHmacSha1(key, message);
+  }
+  const cryptoKey = await subtle.importKey('raw', key as BufferSource, { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
+  return new Uint8Array(await subtle.sign('HMAC', cryptoKey, message as BufferSource));
+}

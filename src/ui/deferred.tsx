@@ -1,0 +1,79 @@
+/**
+ * Components the first screen does not draw, kept out of start-up (deferredScreens.ts lists them). The
+ * module behind each is loaded when one is first drawn, or earlier once the first screen is up and the
+ * app is idle (`preloadDeferred`), so the first tap does not wait for it.
+ *
+ * On phones the whole app is one bundle: what is deferred is running the module, which Metro does when
+ * its `require` is first called. On web each is a chunk of its own, fetched by `import()`; until it has
+ * arrived the component draws nothing, and a chunk that failed to arrive is fetched again next time.
+ */
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
+
+import { debugLog } from '../platform/Log';
+
+type Loader<P> = () => ComponentType<P> | Promise<ComponentType<P>>;
+
+const preloads: (() => void)[] = [];
+
+export function deferred<P extends object>(name: string, load: Loader<P>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const start = (): Promise<ComponentType<P>> | ComponentType<P> => {
+    if (loaded) return loaded;
+    if (pending) return pending;
+    const result = load();
+    if (!(result instanceof Promise)) return (loaded = result);
+    pending = result.then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        debugLog.log('load', `${name} not loaded: ${error instanceof Error ? error.message : String(error)}`);
+        throw error;
+      },
+    );
+    return pending;
+  };
+  preloads.push(() => {
+    const result = start();
+    if (result instanceof Promise) result.catch(() => undefined);
+  });
+
+  function Deferred(props: P): ReactNode {
+    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => {
+      const now = start();
+      return now instanceof Promise ? undefined : now;
+    });
+    useEffect(() => {
+      if (component) return;
+      let live = true;
+      const result = start();
+      Promise.resolve(result).then(
+        (c) => live && setComponent(() => c),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [component]);
+    return component ? createElement(component, props) : null;
+  }
+  Deferred.displayName = `Deferred(${name})`;
+  return Deferred;
+}
+
+let scheduled = false;
+
+/** Loads every deferred module once the app is idle after its first frame; later calls do nothing. */
+export function preloadDeferred(): void {
+  if (scheduled) return;
+  scheduled = true;
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number })
+    .requestIdleCallback;
+  const run = () => {
+    for (const preload of preloads) preload();
+  };
+  // Two frames: the first screen has been painted, not just committed.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => (idle ? idle(run, { timeout: 1000 }) : setTimeout(run, 200))),
+  );
+}
