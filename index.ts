@@ -6,7 +6,7 @@ import { ConfigurationErrorScreen } from './src/app/ConfigurationErrorScreen';
 import { RootHost, mountPrerendered, mountRoot, whenRootDrawn } from './src/app/RootHost';
 import { assembleAppConfig } from './src/app/assembleAppConfig';
 import { createServices } from './src/app/createServices';
-import { firebaseWebConfig, loadProject } from './src/app/project';
+import { firebaseWebConfig, loadProject, whenProjectLoaded } from './src/app/project';
 import { startApp } from './src/app/startup';
 import { AppShell } from './src/navigation/AppShell';
 import { firstScreenElement } from './src/navigation/FirstScreen';
@@ -28,20 +28,24 @@ const buildConfig = (): AppConfig => {
   return built.config;
 };
 
-// A page the export drew before its script ran is hydrated as it is, until the app replaces it.
-const first = firstScreenElement(buildConfig);
-if (first) mountPrerendered(first);
-registerRootComponent(RootHost);
+// Phones have the project in the bundle and go on at once; the web preview fetches it first (the page
+// requested it with its first bytes). A page the export drew before its script ran is hydrated as it
+// is, until the app replaces it, so the root is registered only once the configuration is known.
+whenProjectLoaded(() => {
+  const first = firstScreenElement(buildConfig);
+  if (first) mountPrerendered(first);
+  registerRootComponent(RootHost);
 
-// In a browser wider than a phone this window holds the phone-sized frame the app runs in.
-if (!startPreviewShell()) {
-  void startApp({
-    services: createServices(firebaseWebConfig()),
-    zone: createGuardedZone(),
-    buildConfig,
-    mount: mountRoot,
-    whenDrawn: whenRootDrawn,
-    renderShell: (runtime) => createElement(AppShell, { runtime }),
-    renderConfigurationError: (message) => createElement(ConfigurationErrorScreen, { message }),
-  });
-}
+  // In a browser wider than a phone this window holds the phone-sized frame the app runs in.
+  if (!startPreviewShell()) {
+    void startApp({
+      services: createServices(firebaseWebConfig()),
+      zone: createGuardedZone(),
+      buildConfig,
+      mount: mountRoot,
+      whenDrawn: whenRootDrawn,
+      renderShell: (runtime) => createElement(AppShell, { runtime }),
+      renderConfigurationError: (message) => createElement(ConfigurationErrorScreen, { message }),
+    });
+  }
+});

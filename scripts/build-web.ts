@@ -10,12 +10,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ConfigurationError } from '../src/app/buildAppConfig';
+import { PROJECT_FILE, withProjectLink } from '../src/app/projectFile';
+import type { ProjectStamp } from '../src/app/projectStamp';
 import { prepare } from './prepare';
 import { prerenderFirstScreen } from './prerender';
 import { ROOT, checkProject, defaultOutDir, readProject } from './project';
 import { removeReloadScript } from './reloadScript';
 
 const STAMP = '.build-stamp';
+const BUNDLE_STAMP = '.bundle-stamp';
+/** index.html as the export tool wrote it, before the project link and the first screen went in. */
+const PAGE_SOURCE = '.index.source.html';
 const LOCK = path.join(ROOT, 'node_modules', '.cache', 'web-build.lock');
 
 /** Environment variables that select or change what is built. */
@@ -59,6 +64,8 @@ export interface BuildOptions {
 export interface BuildResult {
   outDir: string;
   skipped: boolean;
+  /** Only the project file and the page were rewritten: the bundle was up to date. */
+  contentOnly?: boolean;
 }
 
 export class BuildError extends Error {
@@ -86,12 +93,24 @@ function hashTree(hash: crypto.Hash, abs: string, label: string, skip: (name: st
 
 /** The stamp of a build: every input that can change what the export or the copied assets hold. */
 export function buildStamp(env: NodeJS.ProcessEnv): string {
+  return inputsStamp(env, true);
+}
+
+/**
+ * The same without the content: the web bundle does not hold it (it fetches the project file), so an
+ * export whose bundle stamp still matches takes a content edit by rewriting that file and the page.
+ */
+export function bundleStamp(env: NodeJS.ProcessEnv): string {
+  return inputsStamp(env, false);
+}
+
+function inputsStamp(env: NodeJS.ProcessEnv, withContent: boolean): string {
   const project = readProject(env);
   const hash = crypto.createHash('sha256');
   const skipSource = (name: string) =>
     name.startsWith('.') || name === '__tests__' || /\.test\.tsx?$/.test(name);
   for (const input of SOURCE_INPUTS) hashTree(hash, path.join(ROOT, input), input, skipSource);
-  hash.update(JSON.stringify({ content: project.content, deployment: project.deployment }));
+  hash.update(JSON.stringify({ content: withContent ? project.content : null, deployment: project.deployment }));
   const skipHidden = (name: string) => name.startsWith('.');
   hashTree(hash, project.assetsDir, 'assets', skipHidden);
   hashTree(hash, project.downloadedAssetsDir, 'downloaded_assets', skipHidden);
@@ -228,6 +247,22 @@ export async function buildWeb(options: BuildOptions = {}): Promise<BuildResult>
   });
 }
 
+/**
+ * Puts the prepared project (.generated/) into the export as the file the page fetches, names it with its
+ * stamp in the page, and draws the page's first screen from it.
+ */
+export function publishProject(outDir: string, env: NodeJS.ProcessEnv): void {
+  const generated = path.join(ROOT, '.generated');
+  const text = fs.readFileSync(path.join(generated, 'project.json'), 'utf8');
+  const stamp = JSON.parse(fs.readFileSync(path.join(generated, 'projectStamp.json'), 'utf8')) as ProjectStamp;
+  const page = withProjectLink(fs.readFileSync(path.join(outDir, PAGE_SOURCE), 'utf8'), stamp);
+  fs.writeFileSync(path.join(outDir, PROJECT_FILE), text);
+  fs.writeFileSync(path.join(outDir, 'index.html'), page);
+  prerenderFirstScreen(outDir, env);
+}
+
+const readStamp = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : '');
+
 async function exportIfChanged(
   outDir: string,
   env: NodeJS.ProcessEnv,
@@ -236,24 +271,33 @@ async function exportIfChanged(
 ): Promise<BuildResult> {
   const { project } = prepare(env);
   const stamp = buildStamp(env);
+  const bundle = bundleStamp(env);
   const stampFile = path.join(outDir, STAMP);
-  const current = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
-  if (current === stamp && fs.existsSync(path.join(outDir, 'index.html'))) {
+  const bundleFile = path.join(outDir, BUNDLE_STAMP);
+  const shown = path.relative(ROOT, outDir) || outDir;
+  if (readStamp(stampFile) === stamp && fs.existsSync(path.join(outDir, 'index.html'))) {
     removeReloadScript(outDir);
-    log(
-      `web export up to date: ${path.relative(ROOT, outDir) || outDir} (nothing changed since the last build)`,
-    );
+    log(`web export up to date: ${shown} (nothing changed since the last build)`);
     return { outDir, skipped: true };
   }
-  log(`exporting the web preview into ${path.relative(ROOT, outDir) || outDir} …`);
   fs.rmSync(stampFile, { force: true });
+  if (readStamp(bundleFile) === bundle && fs.existsSync(path.join(outDir, PAGE_SOURCE))) {
+    publishProject(outDir, env);
+    fs.writeFileSync(stampFile, `${stamp}\n`);
+    log(`web export updated: ${shown} (the content only: project file and first screen)`);
+    return { outDir, skipped: false, contentOnly: true };
+  }
+  log(`exporting the web preview into ${shown} …`);
+  fs.rmSync(bundleFile, { force: true });
   await runExport(outDir, env, options.quiet ?? false, log);
   copyInto(project.assetsDir, path.join(outDir, 'assets'));
   copyInto(project.downloadedAssetsDir, path.join(outDir, 'downloaded_assets'));
-  prerenderFirstScreen(outDir, env);
+  fs.copyFileSync(path.join(outDir, 'index.html'), path.join(outDir, PAGE_SOURCE));
+  publishProject(outDir, env);
   // Written last: an interrupted build leaves no stamp and is redone.
+  fs.writeFileSync(bundleFile, `${bundle}\n`);
   fs.writeFileSync(stampFile, `${stamp}\n`);
-  log(`web export ready: ${path.relative(ROOT, outDir) || outDir}`);
+  log(`web export ready: ${shown}`);
   return { outDir, skipped: false };
 }
 

@@ -13,6 +13,8 @@ import fs from 'node:fs';
 import Module from 'node:module';
 import path from 'node:path';
 
+import { PROJECT_FILE, STAMP_ATTRIBUTE } from '../src/app/projectFile';
+
 const ROOT = path.resolve(__dirname, '..');
 const MARK = '<!-- first screen -->';
 
@@ -50,8 +52,11 @@ function runAfterFirstPaint(html: string, later: readonly string[]): string {
   return html.replace(SCRIPT_TAG, '').replace('</head>', `${preloads}</head>`).replace('</body>', `${start}</body>`);
 }
 
-/** index.html with the first screen drawn in; unchanged (but for the mark) when the initial route is no dashboard. */
-export function renderInto(html: string, later: readonly string[] = []): string {
+/**
+ * index.html with the first screen of `project` (the text of the export's project file) drawn in;
+ * unchanged (but for the mark) when the initial route is no dashboard.
+ */
+export function renderInto(html: string, project: string, later: readonly string[] = []): string {
   if (html.includes(MARK)) return html;
   process.env.NODE_ENV = 'production';
   (globalThis as { __DEV__?: boolean }).__DEV__ = false;
@@ -60,13 +65,17 @@ export function renderInto(html: string, later: readonly string[] = []): string 
   const { createElement } = require('react') as typeof import('react');
   const { renderToString } = require('react-dom/server') as { renderToString(element: React.ReactElement): string };
   const { StyleSheet } = require('react-native-web') as { StyleSheet: { getSheet(): { id: string; textContent: string } } };
-  const { loadProject } = require('../src/app/project') as typeof import('../src/app/project');
+  const { checkStampedText } = require('../src/app/projectStamp') as typeof import('../src/app/projectStamp');
   const { assembleAppConfig } = require('../src/app/assembleAppConfig') as typeof import('../src/app/assembleAppConfig');
   const { RootHost, mountPrerendered } = require('../src/app/RootHost') as typeof import('../src/app/RootHost');
   const { PrerenderedRoot, firstScreenHead } = require('../src/navigation/FirstScreen.web') as typeof import('../src/navigation/FirstScreen.web');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
-  const { content, deployment } = loadProject();
+  // Drawn from the file the page names, checked against the stamp the page carries, as the app will.
+  const stamp = new RegExp(`${STAMP_ATTRIBUTE}="([^"]*)"`).exec(html)?.[1];
+  if (stamp === undefined) throw new Error(`index.html: no ${STAMP_ATTRIBUTE} link to the project file`);
+  const unescaped = stamp.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&amp;/g, '&');
+  const { content, deployment } = checkStampedText(project, JSON.parse(unescaped), PROJECT_FILE);
   const config = assembleAppConfig(content, deployment);
   if (config.index.pageFor(config.initialRoute)?.kind !== 'dashboard') return html.replace('</head>', `${MARK}</head>`);
 
@@ -97,5 +106,6 @@ if (require.main === module) {
   const later = fs.existsSync(chunks)
     ? fs.readdirSync(chunks).filter((name) => /^laterScreens-[0-9a-f]+\.js$/.test(name)).map((name) => `/_expo/static/js/web/${name}`)
     : [];
-  fs.writeFileSync(file, renderInto(fs.readFileSync(file, 'utf8'), later));
+  const project = fs.readFileSync(path.join(outDir, PROJECT_FILE), 'utf8');
+  fs.writeFileSync(file, renderInto(fs.readFileSync(file, 'utf8'), project, later));
 }

@@ -1,7 +1,8 @@
 /**
  * npm start -- --watch: follows the project's files. An edited document, picture or other page file is
- * copied into the served export in place; a change to content.json or the deployment values, or a file
- * added or removed, rebuilds the export. Either way the open preview reloads: the export's index.html carries a small
+ * copied into the served export in place; an edit of content.json rewrites the export's project file and
+ * its page (the web bundle does not hold the content: build-web.ts); a change to the deployment values,
+ * or a file added or removed, rebuilds the export. Either way the open preview reloads: the export's index.html carries a small
  * script that listens to this watcher's event stream (on a port of its own, so the preview server
  * itself stays as it is).
  */
@@ -67,9 +68,9 @@ export async function watchProject(
         if (warnings !== lastWarnings && warnings !== '') log(warnings);
         lastWarnings = warnings;
       } else {
-        await buildWeb({ env, outDir, quiet: true, log });
+        const { contentOnly } = await buildWeb({ env, outDir, quiet: true, log });
         injectReloadScript(outDir, eventsUrl);
-        log(`rebuilt in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+        log(`${contentOnly ? 'content updated' : 'rebuilt'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       }
       for (const client of clients) client.write('data: reload\n\n');
     } catch (e) {

@@ -50,21 +50,26 @@ export function stampFor(text: string): ProjectStamp {
 const NOT_CHECKED =
   'the project was not checked by this build (run "npm run prepare:project" or rebuild the app)';
 
-function checkFormat(stamp: unknown): ProjectStamp {
+function checkFormat(stamp: unknown, source = '.generated/projectStamp.json'): ProjectStamp {
   const s = stamp as Partial<ProjectStamp> | null | undefined;
   if (typeof s !== 'object' || s === null || s.format !== STAMP_FORMAT || typeof s.digest !== 'string') {
-    throw new ConfigurationError(`.generated/projectStamp.json: missing or of another format: ${NOT_CHECKED}`);
+    throw new ConfigurationError(`${source}: missing or of another format: ${NOT_CHECKED}`);
   }
   return s as ProjectStamp;
 }
 
-function asProject(value: unknown, covered: (v: { content?: unknown; deployment?: unknown }) => string, stamp: ProjectStamp): ValidatedProject {
+function asProject(
+  value: unknown,
+  covered: (v: { content?: unknown; deployment?: unknown }) => string,
+  stamp: ProjectStamp,
+  source: string,
+): ValidatedProject {
   const v = value as { content?: unknown; deployment?: unknown } | null;
   if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-    throw new ConfigurationError(`.generated/project.json: not a project: ${NOT_CHECKED}`);
+    throw new ConfigurationError(`${source}: not a project: ${NOT_CHECKED}`);
   }
   if (digestText(covered(v)) !== stamp.digest) {
-    throw new ConfigurationError(`.generated/project.json: changed after the build checked it: ${NOT_CHECKED}`);
+    throw new ConfigurationError(`${source}: changed after the build checked it: ${NOT_CHECKED}`);
   }
   return { content: v.content as Content, deployment: v.deployment as Deployment };
 }
@@ -75,17 +80,25 @@ function asProject(value: unknown, covered: (v: { content?: unknown; deployment?
  */
 export function checkStampedProject(value: unknown, stamp: unknown): ValidatedProject {
   const s = checkFormat(stamp);
-  return asProject(value, (v) => projectText({ content: v.content, deployment: v.deployment }), s);
+  return asProject(value, (v) => projectText({ content: v.content, deployment: v.deployment }), s, '.generated/project.json');
 }
 
-/** The same for the project's JSON text as fetched: the digest covers the text itself. */
-export function checkStampedText(text: string, stamp: unknown): ValidatedProject {
-  const s = checkFormat(stamp);
+/**
+ * The same for the project's JSON text as fetched: the digest covers the text itself, so a truncated or
+ * garbled answer is refused. `source` and `stampSource` name where each came from in the messages.
+ */
+export function checkStampedText(
+  text: string,
+  stamp: unknown,
+  source = 'project.json',
+  stampSource?: string,
+): ValidatedProject {
+  const s = checkFormat(stamp, stampSource);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new ConfigurationError(`project.json: not valid JSON: ${NOT_CHECKED}`);
+    throw new ConfigurationError(`${source}: not valid JSON: ${NOT_CHECKED}`);
   }
-  return asProject(value, () => text, s);
+  return asProject(value, () => text, s, source);
 }

@@ -9,7 +9,7 @@ import type { LaunchScreen } from './LaunchScreen.types';
 
 export const LAUNCH_SCREEN_ELEMENT_ID = 'launch-screen';
 
-export function createLaunchScreen(colour: string = launchScreenColour(projectContent)): LaunchScreen {
+export function createLaunchScreen(colour: string = launchScreenColour(projectContent())): LaunchScreen {
   if (typeof document === 'undefined') return { hide: () => undefined };
   // The export drew the first screen itself: that is what a launch screen stands in for.
   if (document.getElementById('root')?.querySelector('[data-first-screen]')) return { hide: () => undefined };

@@ -1,14 +1,21 @@
 /**
  * The project this build was made for: content and deployment values as the build step validated and
- * wrote them, with the stamp it wrote beside them. The app checks the stamp, not the schema
- * (projectStamp.ts).
+ * wrote them, with the stamp it wrote beside them, bundled with the app. The app checks the stamp, not
+ * the schema (projectStamp.ts). The web export serves them as a file instead (project.web.ts).
  */
 import generated from '../../.generated/project.json';
 import stamp from '../../.generated/projectStamp.json';
 import { type ValidatedProject, checkStampedProject } from './projectStamp';
 
+/** Bundled: there at once, so start-up goes on in the same turn. */
+export function whenProjectLoaded(run: () => void): void {
+  run();
+}
+
 /** The content as bundled, before its stamp is checked: for what is drawn before that (the launch colour). */
-export const projectContent: unknown = (generated as { content?: unknown } | null)?.content;
+export function projectContent(): unknown {
+  return (generated as { content?: unknown } | null)?.content;
+}
 
 /** Throws a ConfigurationError when the project is not the one the build checked. */
 export function loadProject(): ValidatedProject {
