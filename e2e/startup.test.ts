@@ -79,3 +79,47 @@ test('the preview server refuses paths that leave the export', async () => {
     assert.doesNotMatch(answer.body, /tessmoor-gameguide/, rawPath);
   }
 });
+
+test("the project file is requested with the page's first bytes, not bundled, and a bad answer stops at the configuration error", async (t) => {
+  const context = await preview.browser.newContext({ viewport: VIEWPORT });
+  t.after(() => context.close());
+  const good = await (await fetch(`${preview.url}project.json`)).text();
+  const title = (JSON.parse(good) as { content: { drawer: { headerTitle: string } } }).content.drawer.headerTitle;
+
+  // Requested before any script: the preload link comes first in the page.
+  const order: string[] = [];
+  const page = await context.newPage();
+  page.on('request', (r) => order.push(new URL(r.url()).pathname));
+  await page.goto(preview.url);
+  await page.locator('[data-testid^="tile-/"]').first().waitFor({ state: 'visible', timeout: 15_000 });
+  assert.equal(order.filter((p) => p === '/project.json').length, 1, 'fetched once: the preload answers the app');
+  assert.ok(order.indexOf('/project.json') < order.findIndex((p) => p.endsWith('.js')), order.join(' '));
+  await page.close();
+  const route = (JSON.parse(good) as { content: { initialRoute: string } }).content.initialRoute;
+  for (const script of new Set(order.filter((p) => p.endsWith('.js')))) {
+    const body = await (await fetch(new URL(script, preview.url))).text();
+    assert.ok(!body.includes(route), `${script} holds no content`);
+  }
+
+  const cases: [string, (route: import('playwright-core').Route) => Promise<void>, RegExp][] = [
+    ['tampered', (r) => r.fulfill({ body: good.replace(title, `${title}!`), contentType: 'application/json' }), /project\.json: changed after the build checked it/],
+    ['truncated', (r) => r.fulfill({ body: good.slice(0, good.length / 2), contentType: 'application/json' }), /project\.json: not valid JSON/],
+    ['missing', (r) => r.fulfill({ status: 404, body: 'not found' }), /project\.json: not served \(HTTP 404\)/],
+    ['cut off by the network', (r) => r.abort('connectionreset'), /project\.json: could not be loaded/],
+  ];
+  for (const [name, answer, message] of cases) {
+    const p = await context.newPage();
+    await p.route('**/project.json', answer);
+    await p.goto(preview.url);
+    await p.getByText("This app's content is invalid").waitFor({ timeout: 15_000 });
+    const shown = await p.evaluate(() => ({
+      text: document.getElementById('root')?.innerText ?? '',
+      firstScreen: document.querySelectorAll('[data-testid="first-screen"]').length,
+      tiles: document.querySelectorAll('[data-testid^="tile-/"]').length,
+    }));
+    assert.match(shown.text, message, name);
+    assert.deepEqual([shown.firstScreen, shown.tiles], [0, 0], `${name}: nothing of the app is left or started`);
+    if (name === 'tampered') await p.screenshot({ path: '/tmp/e2e-project-tampered.png' });
+    await p.close();
+  }
+});

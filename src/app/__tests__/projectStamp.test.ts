@@ -52,6 +52,7 @@ describe('the stamp the build writes beside the project', () => {
 
   it.each([
     ['truncated text', (t: string) => t.slice(0, t.length - 10), /not valid JSON/],
+    ['a text that is not JSON', () => '<!DOCTYPE html>', /project\.json: not valid JSON/],
     ['a text that is not a project', () => '[1,2]', /not a project/],
   ])('refuses %s', (_, cut, message) => {
     const { text, stamp } = built();
