@@ -91,26 +91,19 @@ function hashTree(hash: crypto.Hash, abs: string, label: string, skip: (name: st
   }
 }
 
-/** The stamp of a build: every input that can change what the export or the copied assets hold. */
-export function buildStamp(env: NodeJS.ProcessEnv): string {
-  return inputsStamp(env, true);
-}
-
 /**
- * The same without the content: the web bundle does not hold it (it fetches the project file), so an
- * export whose bundle stamp still matches takes a content edit by rewriting that file and the page.
+ * The stamps of a build: `build` covers every input that can change what the export or the copied assets
+ * hold; `bundle` all of them but the content, which the web bundle does not hold (it fetches the project
+ * file), so an export whose bundle stamp still matches takes a content edit by rewriting that file and
+ * the page.
  */
-export function bundleStamp(env: NodeJS.ProcessEnv): string {
-  return inputsStamp(env, false);
-}
-
-function inputsStamp(env: NodeJS.ProcessEnv, withContent: boolean): string {
+export function buildStamps(env: NodeJS.ProcessEnv): { build: string; bundle: string } {
   const project = readProject(env);
   const hash = crypto.createHash('sha256');
   const skipSource = (name: string) =>
     name.startsWith('.') || name === '__tests__' || /\.test\.tsx?$/.test(name);
   for (const input of SOURCE_INPUTS) hashTree(hash, path.join(ROOT, input), input, skipSource);
-  hash.update(JSON.stringify({ content: withContent ? project.content : null, deployment: project.deployment }));
+  hash.update(JSON.stringify({ deployment: project.deployment }));
   const skipHidden = (name: string) => name.startsWith('.');
   hashTree(hash, project.assetsDir, 'assets', skipHidden);
   hashTree(hash, project.downloadedAssetsDir, 'downloaded_assets', skipHidden);
@@ -119,7 +112,9 @@ function inputsStamp(env: NodeJS.ProcessEnv, withContent: boolean): string {
     .sort()
     .map((k) => [k, env[k]]);
   hash.update(JSON.stringify(envInputs));
-  return hash.digest('hex');
+  const bundle = hash.digest('hex');
+  const build = crypto.createHash('sha256').update(bundle).update(JSON.stringify(project.content)).digest('hex');
+  return { build, bundle };
 }
 
 /** The export tool empties its output folder first, so the folder must be one it may empty. */
@@ -270,8 +265,7 @@ async function exportIfChanged(
   log: (line: string) => void,
 ): Promise<BuildResult> {
   const { project } = prepare(env);
-  const stamp = buildStamp(env);
-  const bundle = bundleStamp(env);
+  const { build: stamp, bundle } = buildStamps(env);
   const stampFile = path.join(outDir, STAMP);
   const bundleFile = path.join(outDir, BUNDLE_STAMP);
   const shown = path.relative(ROOT, outDir) || outDir;

@@ -94,7 +94,8 @@ export function renderInto(html: string, project: string, later: readonly string
 
 /** Draws the first screen into <outDir>/index.html, in a process of its own. */
 export function prerenderFirstScreen(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
-  const result = spawnSync('npx', ['tsx', __filename, outDir], { cwd: ROOT, env, encoding: 'utf8' });
+  // Node with tsx's loader, not npx: npx alone costs more than half a second, which --watch would pay per edit.
+  const result = spawnSync(process.execPath, ['--import', 'tsx', __filename, outDir], { cwd: ROOT, env, encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`drawing the first screen failed:\n${result.stdout}${result.stderr}`);
 }
 

@@ -30,7 +30,7 @@ export async function watchProject(
   env: NodeJS.ProcessEnv,
   outDir: string,
   log: (line: string) => void,
-): Promise<void> {
+): Promise<{ close(): void }> {
   const clients = new Set<http.ServerResponse>();
   const events = http.createServer((req, res) => {
     res.writeHead(200, {
@@ -88,16 +88,26 @@ export async function watchProject(
   };
   // The project folder holds content.json, deployment.json and downloaded_assets/ (followed through
   // this app's link to the folder at the top).
-  fs.watch(project.projectDir, { recursive: true }, (_event, name) => name && onChange(name));
+  const watchers = [fs.watch(project.projectDir, { recursive: true }, (_event, name) => name && onChange(name))];
   if (
     fs.realpathSync(path.join(project.projectDir, 'downloaded_assets')) !==
     path.join(project.projectDir, 'downloaded_assets')
   ) {
-    fs.watch(
-      project.downloadedAssetsDir,
-      { recursive: true },
-      (_event, name) => name && onChange(path.join('downloaded_assets', name)),
+    watchers.push(
+      fs.watch(
+        project.downloadedAssetsDir,
+        { recursive: true },
+        (_event, name) => name && onChange(path.join('downloaded_assets', name)),
+      ),
     );
   }
   log(`watching ${project.projectDir} for changes`);
+  return {
+    close() {
+      clearTimeout(timer);
+      for (const watcher of watchers) watcher.close();
+      for (const client of clients) client.end();
+      events.close();
+    },
+  };
 }

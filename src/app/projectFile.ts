@@ -20,7 +20,7 @@ const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&
  * The page's link to the project file. `crossorigin` makes the preload's request the same as the app's
  * fetch (CORS mode, same-origin credentials), so the fetch is answered from it instead of asking again.
  */
-export function projectLinkTag(stamp: ProjectStamp): string {
+function projectLinkTag(stamp: ProjectStamp): string {
   return `<link rel="preload" as="fetch" crossorigin href="/${PROJECT_FILE}" ${STAMP_ATTRIBUTE}="${escapeAttribute(JSON.stringify(stamp))}">`;
 }
 
@@ -59,7 +59,8 @@ export async function fetchProject(link: ProjectLink | null, fetchText: Fetch): 
   let text: string;
   try {
     const response = await fetchText(link.href);
-    if (!response.ok) throw new ConfigurationError(`${PROJECT_FILE}: not served (HTTP ${response.status}): ${NOT_SERVED}`);
+    if (!response.ok)
+      throw new ConfigurationError(`${PROJECT_FILE}: not served (HTTP ${response.status}): ${NOT_SERVED}`);
     text = await response.text();
   } catch (error) {
     if (error instanceof ConfigurationError) throw error;
