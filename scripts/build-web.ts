@@ -2,7 +2,9 @@
  * npm run build:web: the web export of the project (CONTENT / DEPLOYMENT / DEPLOY_* select it) into
  * dist/ for this app and .previews/<folder>-<hash>/ for another project, so previews of two projects
  * never overwrite each other (OUT_DIR overrides), with the project's assets/ and downloaded_assets/ beside it, since the
- * preview's web view fetches them by address. A stamp of every input lets an unchanged build be skipped.
+ * preview's web view fetches them by address, and the checked project as project.json, which the page
+ * preloads and the app fetches (src/app/projectFile.ts). A stamp of every input lets an unchanged build be
+ * skipped, and one of every input but the content lets a content edit rewrite just that file and the page.
  */
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
