@@ -50,7 +50,7 @@ function runAfterFirstPaint(html: string, later: readonly string[]): string {
   // The chunk of the screens a tap opens is fetched too (not run), so a tap made early need not wait for
   // it; only where the app runs: a desktop window holds just the preview's frame and controls.
   const laterPreloads = later.length
-    ? `<script>if(window.top!==window||innerWidth<${FRAME_MIN_WINDOW_WIDTH})${JSON.stringify(later)}.forEach(function(src){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=src;document.head.appendChild(l);});</script>`
+    ? `<script>if(window.top!==window||!(innerWidth>=${FRAME_MIN_WINDOW_WIDTH}))${JSON.stringify(later)}.forEach(function(src){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=src;document.head.appendChild(l);});</script>`
     : '';
   const start = `<script>(function(){var started=false;function go(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,250);})();</script>`;
   return html
