@@ -1,13 +1,18 @@
 /**
  * The simulated interstitial of the web preview: a full-screen element laid over the whole page,
- * outside the React tree, so no screen of the app has to host it.
+ * outside the React tree, so no screen of the app has to host it. On a phone the SDK shows the ad in a
+ * full-screen activity of its own over the app's, so the back key (Escape, the browser's back button)
+ * does not reach the app's screens while it is up; only its close button ends it.
  */
+import type { SystemBack } from '../../../platform/SystemBack.types';
+import { systemBack } from '../../../platform/SystemBack.web';
 import type { InterstitialOverlayHost } from './AppLovinSimulator';
 
-export function createDomOverlayHost(): InterstitialOverlayHost {
+export function createDomOverlayHost(back: Pick<SystemBack, 'subscribe'> = systemBack): InterstitialOverlayHost {
   return {
     show({ network, onClose }) {
       if (typeof document === 'undefined') return;
+      const release = back.subscribe(() => true);
       const root = document.createElement('div');
       root.setAttribute('role', 'dialog');
       root.setAttribute('aria-modal', 'true');
@@ -42,6 +47,7 @@ export function createDomOverlayHost(): InterstitialOverlayHost {
       close.textContent = 'Close ad';
       Object.assign(close.style, { marginTop: '24px', padding: '10px 24px', fontSize: '16px', borderRadius: '20px', border: 'none', cursor: 'pointer' });
       close.addEventListener('click', () => {
+        release();
         root.remove();
         onClose();
       });
