@@ -59,6 +59,21 @@ async function waitForPath(page: Page, expected: string): Promise<void> {
   });
 }
 
+/**
+ * The tab's session history as its back and forward buttons walk it. Not history.length: Chromium's page
+ * keeps its own copy of the counts, and a frame's document committing just after a pushState leaves that
+ * copy one entry behind while the tab has the entry.
+ */
+async function sessionHistory(page: Page): Promise<{ at: number; paths: string[] }> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
+    return { at: currentIndex, paths: entries.map((e) => (e.url.startsWith('about:') ? e.url : new URL(e.url).pathname)) };
+  } finally {
+    await session.detach();
+  }
+}
+
 /** Opens the dashboard once the first interstitial is ready, so the tap of page 3 shows it. */
 async function dashboardWithAdReady(): Promise<Page> {
   const page = await preview.newPage();
@@ -70,7 +85,7 @@ async function dashboardWithAdReady(): Promise<Page> {
 test('tile, close the ad, page; back shows the dashboard, forward the page again, each at its own address', async () => {
   const page = await dashboardWithAdReady();
   assert.equal(path(page), '/');
-  const startLength = await page.evaluate(() => history.length);
+  const start = await sessionHistory(page);
   const navigations = () => preview.consoleLines().filter((l) => l.includes('event v3-navigation')).length;
 
   await page.getByText('Vornhale Mod Apk', { exact: true }).first().click();
@@ -81,7 +96,8 @@ test('tile, close the ad, page; back shows the dashboard, forward the page again
   await close.click();
   await documentText(page, INTRO.page3);
   await waitForPath(page, PAGE_3);
-  assert.equal(await page.evaluate(() => history.length), startLength + 1);
+  // One entry more, the page's, shown, with the dashboard's just before it.
+  assert.deepEqual(await sessionHistory(page), { at: start.at + 1, paths: [...start.paths.slice(0, start.at + 1), PAGE_3] });
 
   const beforeBack = navigations();
   await page.goBack();
@@ -99,6 +115,24 @@ test('tile, close the ad, page; back shows the dashboard, forward the page again
   assert.match(await headerTitle(page), /Vornhale Mod Apk/);
   assert.ok(navigations() > beforeForward, 'the forward move went through the navigation service');
   assert.deepEqual(preview.pageErrors(), []);
+});
+
+test("in a tab the app opened first, the header's back arrow takes the address back to the dashboard", async () => {
+  // A link opened in a new tab: the app's dashboard is the tab's first entry, so nothing is left to
+  // spare when the app's move back is checked against stale counts.
+  const opener = await preview.newPage('?adsim=interstitial-unready');
+  const opened = opener.context().waitForEvent('page');
+  await opener.evaluate((url) => void window.open(url, '_blank', 'noopener'), preview.url + '?adsim=interstitial-unready');
+  const page = await opened;
+  await dashboardShown(page);
+  await page.getByText('Vornhale Mod Apk', { exact: true }).first().click();
+  await documentText(page, INTRO.page3);
+  await waitForPath(page, PAGE_3);
+
+  await page.getByTestId('header-back').filter({ visible: true }).click();
+  await dashboardShown(page);
+  await waitForPath(page, '/');
+  assert.deepEqual(await sessionHistory(page), { at: 0, paths: ['/', PAGE_3] });
 });
 
 test("a page's address opens that page with the dashboard beneath it", async () => {

@@ -10,7 +10,7 @@ import { useTypeface } from '../app/fonts/fontStore';
 import { cssColor } from '../app/theme';
 import { textStyleOf } from '../ui/typography';
 import { useRuntime, useTheme } from './AppContext';
-import { CAPTION_MIN_HEIGHT } from './captionMetrics';
+import { CAPTION_STYLES } from './captionMetrics';
 import { CardFrame } from './CardFrame';
 import { useAppNavigator } from './useAppNavigator';
 
@@ -56,16 +56,5 @@ export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile 
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
-  caption: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    minHeight: CAPTION_MIN_HEIGHT,
-    paddingLeft: 15,
-    paddingTop: 8,
-    paddingRight: 15,
-    paddingBottom: 15,
-  },
-  afterCaption: { height: 2.5 },
+  ...CAPTION_STYLES,
 });

@@ -85,7 +85,7 @@ function DrawerLayout({
     if (!motion.isOpen) return true;
     motion.settle(false);
     return false;
-  }, DRAWER_CLOSE_ORDER);
+  }, DRAWER_CLOSE_ORDER, isOpen);
 
   // The first screen has no removal to intercept, so the device back action is taken here while open.
   useEffect(() => {

@@ -18,7 +18,7 @@ import { EARLY_ERROR_SCRIPT } from '../platform/GuardedZone.web';
 import { FRAME_MIN_WINDOW_WIDTH } from '../preview/previewSwitches';
 import { textStyleOf } from '../ui/typography';
 import { CardFrame } from './CardFrame';
-import { CAPTION_MIN_HEIGHT } from './captionMetrics';
+import { CAPTION_STYLES } from './captionMetrics';
 import { FIRST_TAP_SCRIPT, noteFirstTap } from './firstTaps';
 import { layoutGrid } from './gridLayout';
 import { resolveItems } from './resolveItems';
@@ -81,12 +81,23 @@ function firstItems(page: DashboardConfig, config: AppConfig) {
   return layout.placements.filter((p) => p.row < limit).map((p) => ({ placement: p, item: items[p.index]! }));
 }
 
-function FirstTile({ item, theme }: { item: Extract<DashboardItem, { kind: 'tile' }>; theme: Theme }): ReactNode {
+function FirstTile({
+  item,
+  theme,
+}: {
+  item: Extract<DashboardItem, { kind: 'tile' }>;
+  theme: Theme;
+}): ReactNode {
   const captionStyle = item.captionStyle
     ? textStyleOf(item.captionStyle, FALLBACK_TYPEFACE)
     : textStyleOf(theme.textTheme.titleLarge, FALLBACK_TYPEFACE, theme.colorScheme.onSurface);
   return (
-    <CardFrame margin={item.margin} shape={item.shape} color={item.cardColor} testID={`first-tile-${item.target.routeName}`}>
+    <CardFrame
+      margin={item.margin}
+      shape={item.shape}
+      color={item.cardColor}
+      testID={`first-tile-${item.target.routeName}`}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         focusable={false}
@@ -140,7 +151,12 @@ export function FirstScreen({ config }: { config: AppConfig }): ReactNode {
               key={item.key}
               style={[
                 styles.cell,
-                { left: pct(p.column / columns), width: pct(p.columns / columns), top: pct(p.row / height), height: pct(p.rows / height) },
+                {
+                  left: pct(p.column / columns),
+                  width: pct(p.columns / columns),
+                  top: pct(p.row / height),
+                  height: pct(p.rows / height),
+                },
               ]}
             >
               {item.kind === 'tile' ? (
@@ -168,7 +184,11 @@ export function FirstScreen({ config }: { config: AppConfig }): ReactNode {
  * dashboard; else null (the app draws its first frame itself).
  */
 export function firstScreenElement(config: () => AppConfig): ReactElement | null {
-  if (typeof document === 'undefined' || !document.getElementById('root')?.querySelector(`[${PRERENDERED_ATTRIBUTE}]`)) return null;
+  if (
+    typeof document === 'undefined' ||
+    !document.getElementById('root')?.querySelector(`[${PRERENDERED_ATTRIBUTE}]`)
+  )
+    return null;
   try {
     const built = config();
     if (built.index.pageFor(built.initialRoute)?.kind !== 'dashboard') return null;
@@ -192,18 +212,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   clip: { flex: 1, overflow: 'hidden' },
   cell: { position: 'absolute' },
-  caption: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    minHeight: CAPTION_MIN_HEIGHT,
-    paddingLeft: 15,
-    paddingTop: 8,
-    paddingRight: 15,
-    paddingBottom: 15,
+  ...CAPTION_STYLES,
+  band: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    borderTopWidth: 0.5,
+    borderTopColor: '#000000',
+    paddingTop: 16,
+    paddingBottom: 8,
   },
-  afterCaption: { height: 2.5 },
-  band: { alignSelf: 'stretch', alignItems: 'center', borderTopWidth: 0.5, borderTopColor: '#000000', paddingTop: 16, paddingBottom: 8 },
   banner: { width: 320, height: 50 },
 });

@@ -1,20 +1,22 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useRuntime } from './AppContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { CloseChain, CloseChainContext } from './closeChain';
 
 /**
- * Gives each screen its close-handler chain and puts every removal (back button, Android's back, the
- * iOS edge swipe) to it first, and keeps a render error inside the screen.
+ * Gives each screen its close-handler chain and puts a removal (back button, Android's back, the iOS
+ * edge swipe) to it first while a handler would refuse it, and keeps a render error inside the screen.
  *
  * The removal is held with the navigator's usePreventRemove rather than a bare beforeRemove listener:
  * only that tells the native stack to hold the iOS swipe too (preventNativeDismiss). Without it UIKit
  * finishes the swipe and drops the screen before the chain is asked. With it react-native-screens
- * cancels the dismissal and the native stack dispatches a pop instead (RNSScreenStack.mm,
- * NativeStackView.native.tsx), which comes through here like the header's back arrow.
+ * cancels the dismissal, the screen snaps back, and the native stack dispatches a pop instead
+ * (RNSScreenStack.mm, NativeStackView.native.tsx), which comes through here like the header's back
+ * arrow. That snap-back is why the hold follows the chain's own answer: with nothing to refuse the
+ * swipe pops natively, and every other removal goes through as the chain would have let it.
  */
 export function ScreenHost({ children }: { children: ReactNode }): ReactNode {
   const [chain] = useState(() => new CloseChain());
@@ -22,8 +24,9 @@ export function ScreenHost({ children }: { children: ReactNode }): ReactNode {
   const { reportError } = useRuntime();
   // The removal the chain allowed, run once the hold is lifted.
   const [allowed, setAllowed] = useState<NavigationAction | null>(null);
+  const wouldRefuse = useSyncExternalStore(chain.subscribe, chain.wouldRefuse);
 
-  usePreventRemove(allowed === null, ({ data }) => {
+  usePreventRemove(wouldRefuse && allowed === null, ({ data }) => {
     chain.mayClose().then((mayClose) => {
       if (mayClose) setAllowed(data.action);
     }, reportError);

@@ -16,20 +16,46 @@ import { UnknownRouteError } from './NavigationService';
 import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DocumentParams } from './routes';
 import type { InitialStack, UseAddressHistory } from './useAddressHistory.types';
 
-const browserHistory: HistoryPort = {
-  get state() {
-    return window.history.state;
-  },
-  pushState: (state, path) => window.history.pushState(state, '', path),
-  replaceState: (state, path) => window.history.replaceState(state, '', path),
-  go: (delta) => window.history.go(delta),
-  onPopState(listener) {
-    const onPop = (event: PopStateEvent) => listener(event.state);
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  },
-  reload: () => window.location.reload(),
-};
+/** The part of the Navigation API a move needs (Chromium has it; elsewhere history.go is all there is). */
+interface SessionEntries {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly { readonly key: string }[];
+  traverseTo(key: string): { readonly committed: Promise<unknown>; readonly finished: Promise<unknown> };
+}
+
+/** The tab's session history as the sync uses it. */
+export function browserHistoryPort(win: Window & { readonly navigation?: SessionEntries }): HistoryPort {
+  return {
+    get state() {
+      return win.history.state;
+    },
+    pushState: (state, path) => win.history.pushState(state, '', path),
+    replaceState: (state, path) => win.history.replaceState(state, '', path),
+    go(delta) {
+      // Chromium checks history.go against the entry counts the page last heard of, and a frame's
+      // document committing just after a pushState leaves them one entry behind: the move back to
+      // the first entry is then dropped without a popstate. A traversal to an entry's key is looked
+      // up in the tab's real history.
+      const navigation = win.navigation;
+      const at = navigation?.currentEntry?.index ?? -1;
+      const target = delta !== 0 && at >= 0 ? navigation?.entries()[at + delta] : undefined;
+      if (!navigation || !target) {
+        win.history.go(delta);
+        return;
+      }
+      const move = navigation.traverseTo(target.key);
+      // A move cut short by a newer one is no failure: the popstate of the newer one follows.
+      move.committed.catch(() => undefined);
+      move.finished.catch(() => undefined);
+    },
+    onPopState(listener) {
+      const onPop = (event: PopStateEvent) => listener(event.state);
+      win.addEventListener('popstate', onPop);
+      return () => win.removeEventListener('popstate', onPop);
+    },
+    reload: () => win.location.reload(),
+  };
+}
 
 /** The file a document screen shows, as a path inside its page's folder. */
 function documentFile(params: DocumentParams): string | undefined {
@@ -117,7 +143,7 @@ export const useAddressHistory: UseAddressHistory = (navigationRef, runtime) => 
       }
     };
     const requests = { back: () => void systemBack.run(), forward };
-    return { sync: new HistorySync(browserHistory, requests, session, window.location.search), root };
+    return { sync: new HistorySync(browserHistoryPort(window), requests, session, window.location.search), root };
   });
 
   useEffect(() => () => sync.dispose(), [sync]);

@@ -3,7 +3,7 @@
  * Links are decided by `decideLink`, a failed load shows the error page, pulling down reloads, and the
  * back action walks the web history before the screen closes.
  */
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { CustomPageConfig } from '../app/AppConfig';
 import { useAppConfig, useRuntime } from '../navigation/AppContext';
@@ -34,7 +34,8 @@ export function CustomPageScreen({ page }: { page: CustomPageConfig }): ReactNod
   );
   const decide = useCallback((address: string) => decideLink(address, linkContext), [linkContext]);
 
-  useCloseHandler(handles.closeRequest, CLOSE_ORDER.page);
+  const goesBack = useSyncExternalStore(handles.subscribe, handles.goesBack);
+  useCloseHandler(handles.closeRequest, CLOSE_ORDER.page, goesBack);
 
   // The frame gets its own copy, with a header action list of its own.
   const framePage = useMemo(() => ({ ...page, headerActions: [...page.headerActions] }), [page]);
@@ -46,6 +47,7 @@ export function CustomPageScreen({ page }: { page: CustomPageConfig }): ReactNod
       onProgress={handles.onProgress}
       onLoadStop={handles.onLoadStop}
       onLoadError={handles.onLoadError}
+      onHistoryChange={handles.onHistoryChange}
       decide={decide}
       onRefresh={handles.refresh.onRefresh}
     />

@@ -172,11 +172,13 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
       nav.current.canGoBack = state.canGoBack;
       nav.current.canGoForward = state.canGoForward;
       nav.current.address = state.url;
+      latest.current.onHistoryChange();
     },
     onLoadProgress: (event) => latest.current.onProgress(Math.round(event.nativeEvent.progress * 100)),
     onLoad: (event) => {
       history.committed(event.nativeEvent.url, nav.current.backForward);
       nav.current.backForward = false;
+      latest.current.onHistoryChange();
       latest.current.onLoadStop(event.nativeEvent.url);
     },
     onError: (event) => {
@@ -186,6 +188,7 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
       // Android keeps the failed address as a history entry; iOS does not (a failed load never
       // commits: RNCWebViewImpl.m reports it from didFailProvisionalNavigation).
       history.committed(url, false, Platform.OS !== 'android');
+      latest.current.onHistoryChange();
       latest.current.onLoadError(url, code, description);
     },
   };

@@ -32,6 +32,11 @@ export interface PageWebViewProps {
   readonly onLoadStop: (address: string) => void;
   readonly onLoadError: (address: string, code: number, message: string) => void;
   /**
+   * The history or the current document changed (an address committed, a move made): what the
+   * controller's `currentAddress` and `canMove` answer may differ now.
+   */
+  readonly onHistoryChange: () => void;
+  /**
    * Asked before every navigation the document starts. Answered synchronously: the phone web views
    * wait on it, so anything the answer sets off must start after it has returned.
    */

@@ -131,7 +131,7 @@ export class FrameSession {
     const target = this.resolve(address);
     if (target.kind === 'failed') {
       this.expected = null;
-      this.history.committed(address);
+      this.commit(address);
       void Promise.resolve().then(() => this.props.onLoadError(address, target.code, target.message));
       return;
     }
@@ -139,7 +139,7 @@ export class FrameSession {
     if (how !== 'current' && target.kind === 'document' && shown !== undefined && hashOf(target.href) !== '' && withoutHash(shown) === withoutHash(target.href)) {
       // Another place in the document already shown: no load, as in a browser.
       this.command({ type: 'scroll-to', hash: hashOf(target.href) });
-      if (how === 'move') this.history.committed(address);
+      if (how === 'move') this.commit(address);
       return;
     }
     this.navigateFrame(address, target.href);
@@ -155,6 +155,12 @@ export class FrameSession {
       return;
     }
     this.open(address, 'current');
+  }
+
+  /** A document became current: into the history, and the screen told. */
+  private commit(address: string): void {
+    this.history.committed(address);
+    this.props.onHistoryChange();
   }
 
   move(steps: number): void {
@@ -289,7 +295,7 @@ export class FrameSession {
     if (!shown || shown.href !== href) return;
     const expected = this.expected;
     if (expected && expected.href === href) this.expected = null;
-    this.history.committed(shown.address);
+    this.commit(shown.address);
     this.props.onProgress(100);
     this.props.onLoadStop(shown.address);
   }

@@ -1,8 +1,9 @@
 import { withDocument } from '../../app/pages';
 import { DASHBOARD, PAGE_1, PAGE_3, appConfig } from '../../testing/fixtures';
 import { ERROR_PAGE_ASSET } from '../../webpage/openSubDocument';
+import { HistorySync } from '../historySync';
 import { DIALOG_ROUTE, DOCUMENT_ROUTE } from '../routes';
-import { openingFor, stackScreens } from '../useAddressHistory.web';
+import { browserHistoryPort, openingFor, stackScreens } from '../useAddressHistory.web';
 
 const config = appConfig();
 const customPage = (routeName: string) => {
@@ -57,5 +58,92 @@ describe('the addresses of a stack', () => {
     ]);
     expect(screens[4]!.reopen).toBeUndefined();
     expect(screens[2]!.reopen).toEqual({ kind: 'document', routeName: PAGE_3, file: '/tips.html' });
+  });
+});
+
+/**
+ * A Chromium tab whose first entry is the app. The page answers history.length and bounds history.go
+ * with the counts it last heard of; pushState moves them on, while a frame's document that commits
+ * right after a pushState sets them back to what the tab held before it. The Navigation API's entries
+ * are the page's own and a traversal goes by key.
+ */
+function chromiumTab(withNavigationApi: boolean) {
+  const entries: { key: string; state: unknown; path: string }[] = [{ key: 'k0', state: null, path: '/' }];
+  let index = 0;
+  let counts = { offset: 0, length: 1 };
+  const listeners: ((event: { state: unknown }) => void)[] = [];
+  const moveTo = (target: number) =>
+    void Promise.resolve().then(() => {
+      index = target;
+      counts = { offset: index, length: entries.length };
+      for (const listener of listeners) listener({ state: entries[index]!.state });
+    });
+  const history = {
+    get state() {
+      return entries[index]!.state;
+    },
+    get length() {
+      return counts.length;
+    },
+    pushState(state: unknown, _title: string, path: string) {
+      entries.length = index + 1;
+      entries.push({ key: `k${entries.length}`, state, path });
+      index++;
+      counts = { offset: counts.offset + 1, length: counts.offset + 2 };
+    },
+    replaceState(state: unknown, _title: string, path: string) {
+      entries[index] = { ...entries[index]!, state, path };
+    },
+    go(delta: number) {
+      if (-delta > counts.offset || delta > counts.length - counts.offset - 1) return;
+      moveTo(index + delta);
+    },
+  };
+  const navigation = {
+    get currentEntry() {
+      return { index };
+    },
+    entries: () => entries.map(({ key }) => ({ key })),
+    traverseTo(key: string) {
+      moveTo(entries.findIndex((e) => e.key === key));
+      return { committed: Promise.resolve(), finished: Promise.resolve() };
+    },
+  };
+  const win = {
+    history,
+    navigation: withNavigationApi ? navigation : undefined,
+    location: { reload: jest.fn() },
+    addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => listeners.push(listener),
+    removeEventListener: () => undefined,
+  };
+  return {
+    win: win as unknown as Parameters<typeof browserHistoryPort>[0],
+    path: () => entries[index]!.path,
+    /** A frame's document commits with the counts from before the last pushState. */
+    frameCommitted: () => (counts = { offset: counts.offset - 1, length: counts.length - 1 }),
+  };
+}
+
+describe("the browser's history the sync moves", () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const dash = { key: 'd', path: '/', reopen: 'dash' };
+  const page = { key: 'p', path: PAGE_3, reopen: 'page' };
+
+  it.each([
+    ['a page whose counts a frame set back', true, true],
+    ['a browser without the Navigation API', false, false],
+  ])('closing a screen goes back to its entry: %s', async (_name, withNavigationApi, staleCounts) => {
+    const tab = chromiumTab(withNavigationApi);
+    const sync = new HistorySync(browserHistoryPort(tab.win), { back: jest.fn(), forward: jest.fn() }, 'load', '');
+    sync.start([dash]);
+    sync.stackChanged([dash, page]);
+    if (staleCounts) tab.frameCommitted();
+    sync.stackChanged([dash]);
+    await settle();
+    expect(tab.path()).toBe('/');
+    // The sync is not left waiting for a move that never came: the next screen gets its address.
+    sync.stackChanged([dash, { ...page, key: 'p2' }]);
+    await settle();
+    expect(tab.path()).toBe(PAGE_3);
   });
 });

@@ -69,7 +69,7 @@ export function SearchBarOverlay({ barController, searchController }: SearchBarO
     const wasOpen = barController.isExpanded;
     void barController.collapse();
     return !wasOpen;
-  }, CLOSE_ORDER.search);
+  }, CLOSE_ORDER.search, expanded);
 
   const { colorScheme } = theme;
   const iconColor = cssColor(colorScheme.primary);

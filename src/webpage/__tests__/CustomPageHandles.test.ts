@@ -37,6 +37,8 @@ class FakeController implements WebViewController {
   }
 }
 
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 describe('CustomPageHandles', () => {
   describe('back action', () => {
     it('lets the screen close before the web view has been created', async () => {
@@ -53,8 +55,31 @@ describe('CustomPageHandles', () => {
       const handles = new CustomPageHandles();
       const controller = new FakeController(entries);
       handles.onCreated(controller);
+      // What the screen holds its removal on says the same before it is asked.
+      handles.onHistoryChange();
+      await flush();
+      expect(handles.goesBack()).toBe(!mayClose);
+      controller.calls.length = 0;
       await expect(handles.closeRequest()).resolves.toBe(mayClose);
       expect(controller.calls).toEqual(calls);
+    });
+
+    it('goes by the latest history change when an earlier answer comes in after it', async () => {
+      const handles = new CustomPageHandles();
+      const controller = new FakeController([DOC, TIPS]);
+      const answers: ((can: boolean) => void)[] = [];
+      controller.canMove = () => new Promise<boolean>((resolve) => answers.push(resolve));
+      handles.onCreated(controller);
+      const told = jest.fn();
+      handles.subscribe(told);
+      handles.onHistoryChange();
+      handles.onHistoryChange();
+      await flush();
+      answers[1]!(true);
+      await flush();
+      answers[0]!(false);
+      await flush();
+      expect([handles.goesBack(), told.mock.calls.length]).toEqual([true, 1]);
     });
 
     it('walks back one document at a time, then closes', async () => {

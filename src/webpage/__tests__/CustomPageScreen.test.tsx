@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import type { TelemetryClient } from '../../telemetry/TelemetryClient';
@@ -38,6 +38,13 @@ class FakeWebView implements WebViewController {
   async move(steps: number) {
     this.calls.push(`move ${steps}`);
     this.index += steps;
+    this.props.onHistoryChange();
+  }
+  /** The document opened a link in place: a new entry after the current one. */
+  visit(address: string) {
+    this.entries.splice(this.index + 1, this.entries.length, address);
+    this.index = this.entries.length - 1;
+    this.props.onHistoryChange();
   }
   endRefreshing() {
     this.calls.push('endRefreshing');
@@ -66,12 +73,21 @@ const top = () => mounted.at(-1)!;
 async function startOnPage1() {
   const config = appConfig((content) => {
     content.initialRoute = PAGE_1;
+    // Something to search for, so the pages' headers offer the search bar.
+    content.pages[0].searchKeywords = ['tips'];
   });
   const services = createFakeServices({ assets: new FakeAssetCatalog({ [TIPS]: '<p>tips</p>' }) });
   const runtime = { ...createTestRuntime(config, services), telemetry: { close: () => undefined } as unknown as TelemetryClient };
   renderShell(runtime);
   await act(flushPromises);
   return runtime;
+}
+
+async function visit(view: FakeWebView, address: string) {
+  await act(async () => {
+    view.visit(address);
+    await flushPromises();
+  });
 }
 
 async function goBack() {
@@ -97,8 +113,7 @@ describe('CustomPageScreen', () => {
     expect(mounted.map((v) => v.props.initialAssetKey)).toEqual([`downloaded_assets${PAGE_1}/index.html`, TIPS]);
 
     const subDocument = top();
-    subDocument.entries.push(`downloaded_assets${PAGE_3}/index.html`);
-    subDocument.index = 1;
+    await visit(subDocument, `downloaded_assets${PAGE_3}/index.html`);
     await goBack();
     expect([mounted.length, subDocument.calls]).toEqual([2, ['move -1']]);
     await goBack();
@@ -106,30 +121,64 @@ describe('CustomPageScreen', () => {
     expect(runtime.errors).toEqual([]);
   });
 
-  it('holds the iOS swipe while web history remains: the native stack cancels it and the close chain walks back', async () => {
-    await startOnPage1();
-    top().props.decide(`kestroV3:/${PAGE_3}/tips.html`);
-    await act(flushPromises);
-    const subDocument = top();
-    subDocument.entries.push(`downloaded_assets${PAGE_3}/index.html`);
-    subDocument.index = 1;
-
-    // What react-native-screens is told for each stacked screen, and what it reports after a swipe that
-    // preventNativeDismiss held (RNSScreenStack.mm cancels the dismissal and says so).
+  describe('the iOS edge swipe on a sub-document', () => {
+    // What react-native-screens is told for each stacked screen, and what it does with a swipe: without
+    // preventNativeDismiss UIKit pops the screen and reports it gone (onDismissed); with it the swipe is
+    // cancelled, the screen snaps back and the cancellation is reported (RNSScreenStack.mm
+    // shouldCancelDismissFromView:toView:, RNSScreen.mm notifyDismissCancelledWithDismissCount:).
     type Host = { type: unknown; props: Record<string, any> };
-    const screens: Host[] = screen.UNSAFE_root.findAll(
-      (node: Host) => typeof node.type === 'string' && 'preventNativeDismiss' in node.props,
-    );
-    expect(screens.map((node) => node.props.preventNativeDismiss)).toEqual([true, true]);
-    const swipe = async () =>
-      act(async () => {
-        screens.at(-1)!.props.onNativeDismissCancelled({ nativeEvent: { dismissCount: 1 } });
+    const stacked = (): Host[] =>
+      screen.UNSAFE_root.findAll((node: Host) => typeof node.type === 'string' && 'preventNativeDismiss' in node.props);
+    const held = () => stacked().map((node) => node.props.preventNativeDismiss === true);
+    async function swipe(): Promise<'popped' | 'snapped back'> {
+      const shown = stacked().at(-1)!;
+      const outcome = shown.props.preventNativeDismiss === true ? 'snapped back' : 'popped';
+      await act(async () => {
+        const event = { nativeEvent: { dismissCount: 1 } };
+        if (outcome === 'popped') shown.props.onDismissed(event);
+        else shown.props.onNativeDismissCancelled(event);
         await flushPromises();
       });
-    await swipe();
-    expect([mounted.length, subDocument.calls]).toEqual([2, ['move -1']]);
-    await swipe();
-    expect(mounted).toHaveLength(1);
+      return outcome;
+    }
+    async function openSubDocument() {
+      await startOnPage1();
+      top().props.decide(`kestroV3:/${PAGE_3}/tips.html`);
+      await act(flushPromises);
+      return top();
+    }
+
+    it('pops natively when nothing would keep the screen', async () => {
+      const subDocument = await openSubDocument();
+      expect(held()).toEqual([false, false]);
+      expect(await swipe()).toBe('popped');
+      expect([mounted.length, subDocument.calls]).toEqual([1, []]);
+    });
+
+    it('is held while web history remains, walks it back, and is let go once the history is empty', async () => {
+      const subDocument = await openSubDocument();
+      await visit(subDocument, `downloaded_assets${PAGE_3}/index.html`);
+      expect(held()).toEqual([false, true]);
+      expect(await swipe()).toBe('snapped back');
+      expect([mounted.length, subDocument.calls, subDocument.index]).toEqual([2, ['move -1'], 0]);
+      expect(held()).toEqual([false, false]);
+      expect(await swipe()).toBe('popped');
+      expect(mounted).toHaveLength(1);
+    });
+
+    it('is held while the search bar is open, closes the bar and keeps the page', async () => {
+      const subDocument = await openSubDocument();
+      await act(async () => {
+        fireEvent.press(screen.getAllByTestId('header-action-search').at(-1)!);
+        await flushPromises();
+      });
+      expect(held()).toEqual([false, true]);
+      expect(await swipe()).toBe('snapped back');
+      expect([mounted.length, subDocument.calls]).toEqual([2, []]);
+      expect(held()).toEqual([false, false]);
+      expect(await swipe()).toBe('popped');
+      expect(mounted).toHaveLength(1);
+    });
   });
 
   it('answers the web view events: the error page on a load error, the end of refreshing', async () => {

@@ -21,6 +21,8 @@ function renderWebView(decide: (address: string) => LinkDecision = () => 'allow'
   const runtime = createTestRuntime();
   let controller: WebViewController | undefined;
   const events: string[] = [];
+  // What a step back would be answered, asked the moment the web view says its history changed.
+  const backAnswers: Promise<boolean>[] = [];
   const props: PageWebViewProps = {
     initialAssetKey: DOC_KEY,
     onCreated: (c) => void (controller = c),
@@ -29,13 +31,15 @@ function renderWebView(decide: (address: string) => LinkDecision = () => 'allow'
     onLoadError: (url, code, message) => void events.push(`error ${url} ${code} ${message}`),
     decide,
     onRefresh: () => void events.push('refresh'),
+    onHistoryChange: () => void backAnswers.push(controller!.canMove(-1)),
   };
   const view = render(
     <RuntimeContext.Provider value={runtime}>
       <PageWebView {...props} />
     </RuntimeContext.Provider>,
   );
-  return { view, events, controller: () => controller! };
+  const lastBackAnswer = () => backAnswers.at(-1);
+  return { view, events, controller: () => controller!, lastBackAnswer };
 }
 
 /** Plays a committed load of `url` the way the library reports it. */
@@ -211,6 +215,17 @@ describe('PageWebView on phones', () => {
     loadFinished(DOC, false);
     await expect(controller().currentAddress()).resolves.toBe(DOC);
     await expect(controller().canMove(-1)).resolves.toBe(false);
+  });
+
+  it('says the history changed once the change is in, so the screen asks again and gets the new answer', async () => {
+    const { controller, lastBackAnswer } = renderWebView();
+    loadFinished(DOC, false);
+    await expect(lastBackAnswer()).resolves.toBe(false);
+    loadFinished(TIPS, true);
+    await expect(lastBackAnswer()).resolves.toBe(true);
+    await act(() => controller().move(-1));
+    loadFinished(DOC, false);
+    await expect(lastBackAnswer()).resolves.toBe(false);
   });
 
   it('does not offer a move the web view itself cannot make', async () => {

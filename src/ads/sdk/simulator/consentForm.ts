@@ -4,6 +4,7 @@
  * "Manage options" lists the two purposes, unticked unless the reader agreed to them before.
  */
 import type { ConsentFormHost, SimulatedConsentAnswer } from './ConsentSimulator';
+import { fullWindowDialog } from './domOverlay';
 
 const PURPOSES: readonly { readonly key: keyof SimulatedConsentAnswer; readonly label: string }[] = [
   { key: 'storage', label: 'Store and/or access information on a device' },
@@ -30,34 +31,29 @@ export function createDomConsentForm(): ConsentFormHost {
   return {
     show(current, onAnswer) {
       if (typeof document === 'undefined') return;
-      const root = document.createElement('div');
-      root.setAttribute('role', 'dialog');
-      root.setAttribute('aria-modal', 'true');
-      root.setAttribute('aria-label', 'Test consent form');
-      root.dataset.testid = 'sim-consent-form';
-      Object.assign(root.style, {
-        position: 'fixed',
-        inset: '0',
-        zIndex: '2147483647',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: '16px',
+      const root = fullWindowDialog('Test consent form', 'sim-consent-form', {
         padding: '24px',
         boxSizing: 'border-box',
         background: '#ffffff',
         color: '#202124',
-        fontFamily: 'system-ui, sans-serif',
-      } satisfies Partial<CSSStyleDeclaration>);
+      });
 
       const badge = document.createElement('div');
       badge.textContent = 'Test consent form';
-      Object.assign(badge.style, { alignSelf: 'flex-start', padding: '4px 10px', borderRadius: '4px', background: '#f5c518', color: '#000', fontWeight: '700' });
+      Object.assign(badge.style, {
+        alignSelf: 'flex-start',
+        padding: '4px 10px',
+        borderRadius: '4px',
+        background: '#f5c518',
+        color: '#000',
+        fontWeight: '700',
+      });
       const title = document.createElement('div');
       title.textContent = 'This app asks for your consent to use your personal data for ads';
       Object.assign(title.style, { fontSize: '20px', fontWeight: '700' });
       const note = document.createElement('div');
-      note.textContent = 'Simulated consent platform of the web preview. Your choice is kept for the next start; you can change it under "Privacy settings".';
+      note.textContent =
+        'Simulated consent platform of the web preview. Your choice is kept for the next start; you can change it under "Privacy settings".';
       Object.assign(note.style, { fontSize: '14px', opacity: '0.8' });
 
       const answer = (value: SimulatedConsentAnswer) => {
@@ -65,7 +61,12 @@ export function createDomConsentForm(): ConsentFormHost {
         onAnswer(value);
       };
       const actions = document.createElement('div');
-      Object.assign(actions.style, { display: 'flex', flexDirection: 'column', gap: '12px', marginTop: '16px' });
+      Object.assign(actions.style, {
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        marginTop: '16px',
+      });
       const consent = button('Consent', true);
       consent.addEventListener('click', () => answer({ storage: true, personalisedAds: true }));
       const refuse = button('Do not consent', false);

@@ -8,34 +8,55 @@ import type { SystemBack } from '../../../platform/SystemBack.types';
 import { systemBack } from '../../../platform/SystemBack.web';
 import type { InterstitialOverlayHost } from './AppLovinSimulator';
 
+/**
+ * A modal dialog element over the whole window, above everything the app draws (the simulators' SDK
+ * screens lie outside the React tree, as the real SDKs' activities and view controllers do).
+ */
+export function fullWindowDialog(
+  label: string,
+  testId: string,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLDivElement {
+  const root = document.createElement('div');
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-label', label);
+  root.dataset.testid = testId;
+  Object.assign(root.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    gap: '16px',
+    fontFamily: 'system-ui, sans-serif',
+    ...style,
+  } satisfies Partial<CSSStyleDeclaration>);
+  return root;
+}
+
 export function createDomOverlayHost(back: Pick<SystemBack, 'subscribe'> = systemBack): InterstitialOverlayHost {
   return {
     show({ network, onClose }) {
       if (typeof document === 'undefined') return;
       const release = back.subscribe(() => true);
-      const root = document.createElement('div');
-      root.setAttribute('role', 'dialog');
-      root.setAttribute('aria-modal', 'true');
-      root.setAttribute('aria-label', 'Test ad');
-      root.dataset.testid = 'sim-interstitial';
-      Object.assign(root.style, {
-        position: 'fixed',
-        inset: '0',
-        zIndex: '2147483647',
-        display: 'flex',
-        flexDirection: 'column',
+      const root = fullWindowDialog('Test ad', 'sim-interstitial', {
         alignItems: 'center',
-        justifyContent: 'center',
-        gap: '16px',
         background: 'linear-gradient(160deg, #1b2a4a, #0b0f1a)',
         color: '#ffffff',
-        fontFamily: 'system-ui, sans-serif',
         textAlign: 'center',
-      } satisfies Partial<CSSStyleDeclaration>);
+      });
 
       const badge = document.createElement('div');
       badge.textContent = 'Test ad';
-      Object.assign(badge.style, { padding: '4px 10px', borderRadius: '4px', background: '#f5c518', color: '#000', fontWeight: '700' });
+      Object.assign(badge.style, {
+        padding: '4px 10px',
+        borderRadius: '4px',
+        background: '#f5c518',
+        color: '#000',
+        fontWeight: '700',
+      });
       const title = document.createElement('div');
       title.textContent = `${network} test interstitial`;
       Object.assign(title.style, { fontSize: '22px', fontWeight: '700' });
@@ -45,7 +66,14 @@ export function createDomOverlayHost(back: Pick<SystemBack, 'subscribe'> = syste
       const close = document.createElement('button');
       close.type = 'button';
       close.textContent = 'Close ad';
-      Object.assign(close.style, { marginTop: '24px', padding: '10px 24px', fontSize: '16px', borderRadius: '20px', border: 'none', cursor: 'pointer' });
+      Object.assign(close.style, {
+        marginTop: '24px',
+        padding: '10px 24px',
+        fontSize: '16px',
+        borderRadius: '20px',
+        border: 'none',
+        cursor: 'pointer',
+      });
       close.addEventListener('click', () => {
         release();
         root.remove();

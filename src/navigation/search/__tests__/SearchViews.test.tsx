@@ -131,14 +131,18 @@ describe('search in a frame', () => {
 
   it('closes an open bar on back and keeps the page; with the bar closed the page may close', async () => {
     const app = await renderFrame(project());
+    expect(app.chain.wouldRefuse()).toBe(false);
     await openSearch();
     await type('map');
+    // Said before it is asked: the screen holds its removal (and the iOS swipe) on it.
+    expect(app.chain.wouldRefuse()).toBe(true);
     let mayClose: boolean | undefined;
     await act(async () => void (mayClose = await app.chain.mayClose()));
     await revealDone();
     expect(mayClose).toBe(false);
     expect(screen.getByText('page body')).toBeTruthy();
     expect(screen.queryByTestId('search-bar')).toBeNull();
+    expect(app.chain.wouldRefuse()).toBe(false);
 
     await act(async () => void (mayClose = await app.chain.mayClose()));
     expect(mayClose).toBe(true);
