@@ -159,7 +159,8 @@ function log(line: string) {
 function gzippedJs(distDir: string): { total: number; initial: number; files: number } {
   const jsDir = path.join(distDir, '_expo', 'static', 'js');
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const runs = html.replace(/<link rel="preload"[^>]*>/g, '');
+  // Preloads, also those added by a script, fetch a chunk without running it.
+  const runs = html.replace(/<link rel="preload"[^>]*>/g, '').replace(/<script>[^<]*\.rel='preload'[^<]*<\/script>/g, '');
   let total = 0;
   let initial = 0;
   let files = 0;

@@ -221,3 +221,28 @@ test('a touch drag from the left edge opens the drawer and the browser stays on 
   assert.equal(new URL(page.url()).origin, new URL(preview.url).origin);
   assert.equal(path(page), '/');
 });
+
+test('back while an interstitial covers the screen leaves the screens beneath it as they are', async () => {
+  const page = await dashboardWithAdReady();
+  await page.getByText('ABOUT THE GAME', { exact: true }).first().click();
+  const frame = await documentText(page, INTRO.page1);
+  await frame.locator('#link-page7').scrollIntoViewIfNeeded();
+  await frame.locator('#link-page7').click();
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await close.waitFor({ state: 'visible', timeout: 10_000 });
+
+  // On a phone the ad is an activity of its own over the app's: the back press does not reach the app.
+  await page.goBack();
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await waitForPath(page, PAGE_1);
+  assert.match(await headerTitle(page), /ABOUT THE GAME/);
+  assert.ok(await close.isVisible(), 'the ad is still shown');
+
+  await close.click();
+  await waitForPath(page, '/custompage_1670855730_c181509467');
+  assert.match(await headerTitle(page), /Lack of Apk Mod Vornhale/);
+  await page.goBack();
+  await waitForPath(page, PAGE_1);
+  assert.match(await headerTitle(page), /ABOUT THE GAME/);
+});

@@ -25,7 +25,7 @@ after(async () => {
 });
 
 /** A fresh page whose entry script is held back until `release` is called. */
-async function pageWithHeldScript(): Promise<{ page: Page; release: () => void; console: string[] }> {
+async function pageWithHeldScript(address = '?adsim=instant'): Promise<{ page: Page; release: () => void; console: string[] }> {
   const context = await preview.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
   // React reports a hydration mismatch as an uncaught error, not on the console.
   await context.addInitScript({ content: "window.addEventListener('error', (e) => console.error('uncaught: ' + e.message));" });
@@ -39,7 +39,7 @@ async function pageWithHeldScript(): Promise<{ page: Page; release: () => void; 
     await released;
     await route.continue();
   });
-  await page.goto(`${preview.url}?adsim=instant`, { waitUntil: 'commit' });
+  await page.goto(`${preview.url}${address}`, { waitUntil: 'commit' });
   return { page, release, console };
 }
 
@@ -88,5 +88,21 @@ test('a tap on a tile before the script has run opens its page once the app is u
   await page.locator('[data-testid="header-back"]').click();
   await page.locator('[data-testid="page-frame"]').waitFor({ state: 'detached' });
   await page.locator('[data-testid="dashboard-grid"]').waitFor();
+  await page.context().close();
+});
+
+test("a page's address does not show the dashboard's drawn screen before the page", async () => {
+  const { page, release } = await pageWithHeldScript(`${PAGE_1.slice(1)}?adsim=instant`);
+  const drawn = page.locator(`[data-testid="first-tile-${PAGE_1}"]`);
+  await drawn.locator('img').waitFor({ state: 'attached' });
+  // The markup stays as drawn (it is hydrated), but neither seen nor tapped: the page is what comes.
+  assert.equal(await drawn.isVisible(), false, 'the drawn dashboard is shown at a page address');
+  const background = await page.evaluate(() => {
+    const screen = document.querySelector('[data-testid="first-screen"]');
+    return screen && getComputedStyle(screen).visibility;
+  });
+  assert.equal(background, 'visible', 'the launch colour of the first screen is kept');
+  release();
+  await page.locator('[data-testid="page-header"]').getByText(PAGE_1_TITLE, { exact: true }).waitFor({ timeout: 15_000 });
   await page.context().close();
 });

@@ -14,6 +14,7 @@ import Module from 'node:module';
 import path from 'node:path';
 
 import { PROJECT_FILE, STAMP_ATTRIBUTE } from '../src/app/projectFile';
+import { FRAME_MIN_WINDOW_WIDTH } from '../src/preview/previewSwitches';
 
 const ROOT = path.resolve(__dirname, '..');
 const MARK = '<!-- first screen -->';
@@ -46,10 +47,17 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 function runAfterFirstPaint(html: string, later: readonly string[]): string {
   const sources = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]!);
   if (sources.length === 0) throw new Error('index.html: no deferred script to start after the first paint');
-  // The chunk of the screens a tap opens is fetched too (not run), so a tap made early need not wait for it.
-  const preloads = [...sources, ...later].map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  // The chunk of the screens a tap opens is fetched too (not run), so a tap made early need not wait for
+  // it; only where the app runs: a desktop window holds just the preview's frame and controls.
+  const laterPreloads = later.length
+    ? `<script>if(window.top!==window||!(innerWidth>=${FRAME_MIN_WINDOW_WIDTH}))${JSON.stringify(later)}.forEach(function(src){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=src;document.head.appendChild(l);});</script>`
+    : '';
   const start = `<script>(function(){var started=false;function go(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,250);})();</script>`;
-  return html.replace(SCRIPT_TAG, '').replace('</head>', `${preloads}</head>`).replace('</body>', `${start}</body>`);
+  return html
+    .replace(SCRIPT_TAG, '')
+    .replace('</head>', `${preloads}${laterPreloads}</head>`)
+    .replace('</body>', `${start}</body>`);
 }
 
 /**

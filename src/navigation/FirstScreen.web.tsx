@@ -34,6 +34,10 @@ const FALLBACK_TYPEFACE: Typeface = {
 
 export const PRERENDERED_ATTRIBUTE = 'data-first-screen';
 
+/** Set on <html> before the first paint when the address names a screen other than the dashboard at "/". */
+const AWAY_ATTRIBUTE = 'data-first-screen-away';
+const AWAY_SCRIPT = `if(location.pathname.replace(/\\/+/g,'')!=='')document.documentElement.setAttribute('${AWAY_ATTRIBUTE}','');`;
+
 const uriFor = (key: string) => '/' + encodeAssetKey(key);
 
 /** React Native Web writes `dataSet` as data- attributes; its types do not list it. */
@@ -53,7 +57,10 @@ export function firstScreenHead(config: AppConfig): string {
     .join('');
   // A window wider than a phone shows the app in a phone-sized frame (previewShell.web.ts), not here.
   const wide = `<style>@media (min-width: ${FRAME_MIN_WINDOW_WIDTH}px) { #root [${PRERENDERED_ATTRIBUTE}] { visibility: hidden; } }</style>`;
-  return `${preloads}${wide}<script>window.__EXPO_ROUTER_HYDRATE__=true;${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}</script>`;
+  // A reload or a pasted address of another screen opens that screen: its tiles would show (and take
+  // taps) until then, so only the screen's background is left, as a launch screen would be.
+  const away = `<style>html[${AWAY_ATTRIBUTE}] #root [${PRERENDERED_ATTRIBUTE}] [data-testid="first-screen"] > * { visibility: hidden; }</style>`;
+  return `${preloads}${wide}${away}<script>window.__EXPO_ROUTER_HYDRATE__=true;${AWAY_SCRIPT}${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}</script>`;
 }
 
 /** The pictures the first screen shows, for the page to request at once. */

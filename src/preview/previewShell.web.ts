@@ -152,7 +152,7 @@ function buildControls(panel: HTMLElement, app: AppWindow, sizes?: { current: nu
         (error: unknown) => console.warn('The rating prompt could not be made due:', error),
       );
   });
-  rateBox.append(due, element('p', { class: 'pv-note' }, 'Reloads the app; the prompt opens over the first screen.'));
+  rateBox.append(due, element('p', { class: 'pv-note' }, 'Reloads the app; the prompt opens over the first page you open.'));
   panel.appendChild(rateBox);
 }
 

@@ -1,7 +1,11 @@
 /**
  * The simulated interstitial of the web preview: a full-screen element laid over the whole page,
- * outside the React tree, so no screen of the app has to host it.
+ * outside the React tree, so no screen of the app has to host it. On a phone the SDK shows the ad in a
+ * full-screen activity of its own over the app's, so the back key (Escape, the browser's back button)
+ * does not reach the app's screens while it is up; only its close button ends it.
  */
+import type { SystemBack } from '../../../platform/SystemBack.types';
+import { systemBack } from '../../../platform/SystemBack.web';
 import type { InterstitialOverlayHost } from './AppLovinSimulator';
 
 /**
@@ -32,10 +36,11 @@ export function fullWindowDialog(
   return root;
 }
 
-export function createDomOverlayHost(): InterstitialOverlayHost {
+export function createDomOverlayHost(back: Pick<SystemBack, 'subscribe'> = systemBack): InterstitialOverlayHost {
   return {
     show({ network, onClose }) {
       if (typeof document === 'undefined') return;
+      const release = back.subscribe(() => true);
       const root = fullWindowDialog('Test ad', 'sim-interstitial', {
         alignItems: 'center',
         background: 'linear-gradient(160deg, #1b2a4a, #0b0f1a)',
@@ -70,6 +75,7 @@ export function createDomOverlayHost(): InterstitialOverlayHost {
         cursor: 'pointer',
       });
       close.addEventListener('click', () => {
+        release();
         root.remove();
         onClose();
       });
