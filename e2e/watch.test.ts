@@ -8,7 +8,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { prepare } from '../scripts/prepare';
 import { ROOT } from '../scripts/project';
 import { watchProject } from '../scripts/watch';
 import { type Preview, startPreview } from './harness';
@@ -31,8 +30,6 @@ after(async () => {
   watcher?.close();
   await preview?.close();
   fs.rmSync(dir, { recursive: true, force: true });
-  // The watcher prepared .generated/ for the copy; leave it prepared for this app.
-  prepare(process.env);
 });
 
 test('--watch: a content.json edit reaches the open preview without a new export', async () => {

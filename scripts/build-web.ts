@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { ConfigurationError } from '../src/app/buildAppConfig';
 import { PROJECT_FILE, withProjectLink } from '../src/app/projectFile';
-import type { ProjectStamp } from '../src/app/projectStamp';
+import { type ProjectStamp, projectText, stampFor } from '../src/app/projectStamp';
 import { prepare } from './prepare';
 import { prerenderFirstScreen } from './prerender';
 import { ROOT, checkProject, defaultOutDir, readProject } from './project';
@@ -248,14 +248,43 @@ export async function buildWeb(options: BuildOptions = {}): Promise<BuildResult>
  * Puts the prepared project (.generated/) into the export as the file the page fetches, names it with its
  * stamp in the page, and draws the page's first screen from it.
  */
-export function publishProject(outDir: string, env: NodeJS.ProcessEnv): void {
-  const generated = path.join(ROOT, '.generated');
-  const text = fs.readFileSync(path.join(generated, 'project.json'), 'utf8');
-  const stamp = JSON.parse(fs.readFileSync(path.join(generated, 'projectStamp.json'), 'utf8')) as ProjectStamp;
-  const page = withProjectLink(fs.readFileSync(path.join(outDir, PAGE_SOURCE), 'utf8'), stamp);
-  fs.writeFileSync(path.join(outDir, PROJECT_FILE), text);
+export function publishProject(
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  project: { text: string; stamp: ProjectStamp } = generatedProject(),
+): void {
+  const page = withProjectLink(fs.readFileSync(path.join(outDir, PAGE_SOURCE), 'utf8'), project.stamp);
+  fs.writeFileSync(path.join(outDir, PROJECT_FILE), project.text);
   fs.writeFileSync(path.join(outDir, 'index.html'), page);
   prerenderFirstScreen(outDir, env);
+}
+
+function generatedProject(): { text: string; stamp: ProjectStamp } {
+  const generated = path.join(ROOT, '.generated');
+  return {
+    text: fs.readFileSync(path.join(generated, 'project.json'), 'utf8'),
+    stamp: JSON.parse(fs.readFileSync(path.join(generated, 'projectStamp.json'), 'utf8')) as ProjectStamp,
+  };
+}
+
+/**
+ * For --watch, which owns its export while it runs: an edit of the content written into the export (the
+ * project file and the page) when its bundle is up to date. It takes no build lock and leaves .generated/
+ * to the next build (the lock guards it), so an edit is not held up by a build of another export. The
+ * content's warnings, or null when the export needs a build. Invalid content throws, changing nothing.
+ */
+export function updateContent(env: NodeJS.ProcessEnv, outDir: string): string[] | null {
+  const project = readProject(env);
+  const { content, warnings } = checkProject(project);
+  const { build, bundle } = buildStamps(env);
+  if (readStamp(path.join(outDir, BUNDLE_STAMP)) !== bundle || !fs.existsSync(path.join(outDir, PAGE_SOURCE)))
+    return null;
+  const stampFile = path.join(outDir, STAMP);
+  fs.rmSync(stampFile, { force: true });
+  const text = projectText({ content, deployment: project.deployment });
+  publishProject(outDir, env, { text, stamp: stampFor(text) });
+  fs.writeFileSync(stampFile, `${build}\n`);
+  return warnings;
 }
 
 const readStamp = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : '');

@@ -11,7 +11,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { ConfigurationError } from '../src/app/buildAppConfig';
-import { buildWeb } from './build-web';
+import { buildWeb, updateContent } from './build-web';
 import { checkProject, readProject } from './project';
 import { injectReloadScript } from './reloadScript';
 
@@ -48,6 +48,7 @@ export async function watchProject(
   injectReloadScript(outDir, eventsUrl);
 
   const project = readProject(env);
+  const contentFile = path.relative(project.projectDir, project.contentFile);
   const pending = new Set<string>();
   // Warnings are printed when they change, not again after every edit.
   let lastWarnings = checkProject(project).warnings.join('\n');
@@ -68,7 +69,12 @@ export async function watchProject(
         if (warnings !== lastWarnings && warnings !== '') log(warnings);
         lastWarnings = warnings;
       } else {
-        const { contentOnly } = await buildWeb({ env, outDir, quiet: true, log });
+        const contentOnly = changed.every((rel) => rel === contentFile) ? updateContent(env, outDir) : null;
+        if (contentOnly) {
+          const warnings = contentOnly.join('\n');
+          if (warnings !== lastWarnings && warnings !== '') log(warnings);
+          lastWarnings = warnings;
+        } else await buildWeb({ env, outDir, quiet: true, log });
         injectReloadScript(outDir, eventsUrl);
         log(`${contentOnly ? 'content updated' : 'rebuilt'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       }
