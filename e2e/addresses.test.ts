@@ -246,3 +246,40 @@ test('back while an interstitial covers the screen leaves the screens beneath it
   await waitForPath(page, PAGE_1);
   assert.match(await headerTitle(page), /ABOUT THE GAME/);
 });
+
+test('reloaded on a page, back shows the dashboard and the next back leaves without starting the app again', async () => {
+  const launches = () => preview.consoleLines().filter((l) => l.includes('event v3-app-launch')).length;
+  const pings = () => preview.received('ping').length;
+  // A page of another site first, so that leaving the app has somewhere to go.
+  const page = await preview.newPage('?adsim=interstitial-unready');
+  await page.goto('about:blank');
+  await page.goto(preview.url + '?adsim=interstitial-unready');
+  await dashboardShown(page);
+  await page.getByText('ABOUT THE GAME', { exact: true }).first().click();
+  await documentText(page, INTRO.page1);
+  await waitForPath(page, PAGE_1);
+
+  const beforeReload = launches();
+  await page.reload();
+  await documentText(page, INTRO.page1);
+  const deadline = Date.now() + 10_000;
+  while (launches() === beforeReload && Date.now() < deadline) await page.waitForTimeout(100);
+  assert.equal(launches(), beforeReload + 1, 'the reload started the app once');
+  await page.waitForTimeout(1000);
+  const [launched, pinged] = [launches(), pings()];
+  // The earlier load's dashboard entry stays behind the one this load made beneath the page.
+  const { at, paths } = await sessionHistory(page);
+  assert.deepEqual(paths.slice(at - 3, at + 1), ['about:blank', '/', '/', PAGE_1]);
+
+  await page.goBack();
+  await dashboardShown(page);
+  await waitForPath(page, '/');
+
+  await page.goBack();
+  await page.waitForURL('about:blank', { timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  assert.equal(page.url(), 'about:blank');
+  // No entry of the app's was opened afresh on the way out.
+  assert.deepEqual([launches(), pings()], [launched, pinged]);
+  assert.deepEqual(preview.pageErrors(), []);
+});

@@ -17,6 +17,10 @@ export interface StackScreen {
 /** The part of the browser's History and window this needs. */
 export interface HistoryPort {
   readonly state: unknown;
+  /** The path of the current entry's address. */
+  readonly pathname: string;
+  /** Where the current entry stands in the tab's history, when the browser tells (undefined otherwise). */
+  readonly index: number | undefined;
   pushState(state: unknown, path: string): void;
   replaceState(state: unknown, path: string): void;
   go(delta: number): void;
@@ -57,6 +61,8 @@ export class HistorySync {
   private stack: readonly StackScreen[] = [];
   /** A history.go of ours whose popstate has not arrived yet. */
   private moving = false;
+  /** The tab's index of the entry last shown, to tell a back move from a forward one. */
+  private tabIndex: number | undefined;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -85,6 +91,7 @@ export class HistorySync {
       else this.history.pushState(this.stateAt(depth), this.address(entry));
     });
     this.at = Math.max(0, stack.length - 1);
+    this.tabIndex = this.history.index;
   }
 
   stackChanged(stack: readonly StackScreen[]): void {
@@ -134,6 +141,7 @@ export class HistorySync {
       this.entries.push(entry);
       this.history.pushState(this.stateAt(depth), this.address(entry));
       this.at = depth;
+      this.tabIndex = this.history.index;
     }
   }
 
@@ -148,9 +156,23 @@ export class HistorySync {
   }
 
   private popped(state: unknown): void {
+    const before = this.tabIndex;
+    this.tabIndex = this.history.index;
     if (!isEntryState(state) || state.appHistory !== this.session || state.depth >= this.entries.length) {
-      // An entry of an earlier load of the app in this tab, or of a page before it: open it as a fresh address.
       this.moving = false;
+      const shown = this.entries[this.at];
+      const now = this.tabIndex;
+      if (shown && this.history.pathname === shown.path && before !== undefined && now !== undefined && now !== before) {
+        // An earlier load's entry for the screen already shown (a reload leaves its entries behind those
+        // of this load): step over it in the same direction rather than show that screen again through a
+        // restart. The entry becomes this screen's, so that where there is nothing beyond it the tab rests
+        // on an entry of this load.
+        this.history.replaceState(this.stateAt(this.at), this.address(shown));
+        this.history.go(now < before ? -1 : 1);
+        return;
+      }
+      // An entry of an earlier load of the app for another screen, or of a page before it: open it as a
+      // fresh address.
       this.history.reload();
       return;
     }

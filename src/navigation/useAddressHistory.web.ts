@@ -29,6 +29,14 @@ export function browserHistoryPort(win: Window & { readonly navigation?: Session
     get state() {
       return win.history.state;
     },
+    get pathname() {
+      return win.location.pathname;
+    },
+    get index() {
+      // -1 while the document is not the tab's current one: nothing to tell.
+      const index = win.navigation?.currentEntry?.index ?? -1;
+      return index >= 0 ? index : undefined;
+    },
     pushState: (state, path) => win.history.pushState(state, '', path),
     replaceState: (state, path) => win.history.replaceState(state, '', path),
     go(delta) {

@@ -112,13 +112,24 @@ function chromiumTab(withNavigationApi: boolean) {
   const win = {
     history,
     navigation: withNavigationApi ? navigation : undefined,
-    location: { reload: jest.fn() },
+    location: {
+      reload: jest.fn(),
+      get pathname() {
+        return entries[index]!.path;
+      },
+    },
     addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => listeners.push(listener),
-    removeEventListener: () => undefined,
+    removeEventListener: (_type: string, listener: (event: { state: unknown }) => void) =>
+      listeners.splice(listeners.indexOf(listener), 1),
   };
   return {
     win: win as unknown as Parameters<typeof browserHistoryPort>[0],
     path: () => entries[index]!.path,
+    at: () => index,
+    /** The browser's own back or forward button. */
+    press: (delta: number) => {
+      if (entries[index + delta]) moveTo(index + delta);
+    },
     /** A frame's document commits with the counts from before the last pushState. */
     frameCommitted: () => (counts = { offset: counts.offset - 1, length: counts.length - 1 }),
   };
@@ -146,4 +157,51 @@ describe("the browser's history the sync moves", () => {
     await settle();
     expect(tab.path()).toBe(PAGE_3);
   });
+
+  it.each([
+    ['once', 1, true, 0],
+    ['twice, each load leaving its dashboard entry behind', 2, true, 0],
+    ['without the Navigation API (no way to tell the direction)', 1, false, 1],
+  ])(
+    'reloaded on a page (%s), back shows the dashboard and the next back passes no earlier dashboard entry',
+    async (_name, reloads, withNavigationApi, restarts) => {
+      const tab = chromiumTab(withNavigationApi);
+      const noRequests = { back: jest.fn(), forward: jest.fn() };
+      const first = new HistorySync(browserHistoryPort(tab.win), noRequests, 'load-0', '');
+      first.start([dash]);
+      first.stackChanged([dash, page]);
+      first.dispose();
+      // Each reload opens the page's address with the dashboard beneath it, in entries of its own.
+      let stack = [dash, page];
+      const requests = { back: () => sync.stackChanged((stack = [dash])), forward: jest.fn() };
+      let sync = new HistorySync(browserHistoryPort(tab.win), requests, 'load-1', '');
+      sync.start(stack);
+      for (let load = 2; load <= reloads; load++) {
+        sync.dispose();
+        sync = new HistorySync(browserHistoryPort(tab.win), requests, `load-${load}`, '');
+        sync.start(stack);
+      }
+      const reload = tab.win.location.reload as jest.Mock;
+
+      tab.press(-1);
+      await settle();
+      await settle();
+      expect([stack.length, tab.path()]).toEqual([1, '/']);
+
+      tab.press(-1);
+      for (let i = 0; i <= reloads; i++) await settle();
+      expect(reload).toHaveBeenCalledTimes(restarts);
+      if (!restarts) {
+        // Nothing before the app in this tab: the tab rests on its first entry, now one of this load's,
+        // and the app's next screen still gets an entry a back move returns from.
+        expect([tab.at(), tab.path()]).toEqual([0, '/']);
+        sync.stackChanged((stack = [dash, { ...page, key: 'p2' }]));
+        for (let i = 0; i < 3; i++) await settle();
+        expect(tab.path()).toBe(PAGE_3);
+        tab.press(-1);
+        for (let i = 0; i < 3; i++) await settle();
+        expect([stack.length, tab.path(), reload.mock.calls.length]).toEqual([1, '/', 0]);
+      }
+    },
+  );
 });

@@ -14,6 +14,9 @@ class FakeBrowser implements HistoryPort {
   get path() {
     return this.entries[this.index]!.path;
   }
+  get pathname() {
+    return this.path.split('?')[0]!;
+  }
   get paths() {
     return this.entries.map((e) => e.path);
   }
