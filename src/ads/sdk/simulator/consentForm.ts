@@ -4,7 +4,7 @@
  * "Manage options" lists the two purposes, unticked unless the reader agreed to them before.
  */
 import type { ConsentFormHost, SimulatedConsentAnswer } from './ConsentSimulator';
-import { fullWindowDialog } from './domOverlay';
+import { fullWindowDialog, simulatorHeading } from './domOverlay';
 
 const PURPOSES: readonly { readonly key: keyof SimulatedConsentAnswer; readonly label: string }[] = [
   { key: 'storage', label: 'Store and/or access information on a device' },
@@ -38,23 +38,12 @@ export function createDomConsentForm(): ConsentFormHost {
         color: '#202124',
       });
 
-      const badge = document.createElement('div');
-      badge.textContent = 'Test consent form';
-      Object.assign(badge.style, {
-        alignSelf: 'flex-start',
-        padding: '4px 10px',
-        borderRadius: '4px',
-        background: '#f5c518',
-        color: '#000',
-        fontWeight: '700',
-      });
-      const title = document.createElement('div');
-      title.textContent = 'This app asks for your consent to use your personal data for ads';
-      Object.assign(title.style, { fontSize: '20px', fontWeight: '700' });
-      const note = document.createElement('div');
-      note.textContent =
-        'Simulated consent platform of the web preview. Your choice is kept for the next start; you can change it under "Privacy settings".';
-      Object.assign(note.style, { fontSize: '14px', opacity: '0.8' });
+      const [badge, title, note] = simulatorHeading(
+        'Test consent form',
+        'This app asks for your consent to use your personal data for ads',
+        'Simulated consent platform of the web preview. Your choice is kept for the next start; you can change it under "Privacy settings".',
+        { labelAlign: 'flex-start', titleSize: '20px' },
+      );
 
       const answer = (value: SimulatedConsentAnswer) => {
         root.remove();

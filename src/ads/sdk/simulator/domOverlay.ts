@@ -36,7 +36,39 @@ export function fullWindowDialog(
   return root;
 }
 
-export function createDomOverlayHost(back: Pick<SystemBack, 'subscribe'> = systemBack): InterstitialOverlayHost {
+/**
+ * The heading both simulator screens open with: the yellow "test" label, a title and a line saying what
+ * stands in for what.
+ */
+export function simulatorHeading(
+  label: string,
+  titleText: string,
+  noteText: string,
+  sizes: { readonly labelAlign?: string; readonly titleSize: string },
+): [HTMLDivElement, HTMLDivElement, HTMLDivElement] {
+  const text = (content: string, style: Partial<CSSStyleDeclaration>) => {
+    const element = document.createElement('div');
+    element.textContent = content;
+    Object.assign(element.style, style);
+    return element;
+  };
+  return [
+    text(label, {
+      ...(sizes.labelAlign ? { alignSelf: sizes.labelAlign } : {}),
+      padding: '4px 10px',
+      borderRadius: '4px',
+      background: '#f5c518',
+      color: '#000',
+      fontWeight: '700',
+    }),
+    text(titleText, { fontSize: sizes.titleSize, fontWeight: '700' }),
+    text(noteText, { fontSize: '14px', opacity: '0.8' }),
+  ];
+}
+
+export function createDomOverlayHost(
+  back: Pick<SystemBack, 'subscribe'> = systemBack,
+): InterstitialOverlayHost {
   return {
     show({ network, onClose }) {
       if (typeof document === 'undefined') return;
@@ -48,21 +80,14 @@ export function createDomOverlayHost(back: Pick<SystemBack, 'subscribe'> = syste
         textAlign: 'center',
       });
 
-      const badge = document.createElement('div');
-      badge.textContent = 'Test ad';
-      Object.assign(badge.style, {
-        padding: '4px 10px',
-        borderRadius: '4px',
-        background: '#f5c518',
-        color: '#000',
-        fontWeight: '700',
-      });
-      const title = document.createElement('div');
-      title.textContent = `${network} test interstitial`;
-      Object.assign(title.style, { fontSize: '22px', fontWeight: '700' });
-      const note = document.createElement('div');
-      note.textContent = 'Simulated full-screen ad of the web preview';
-      Object.assign(note.style, { fontSize: '14px', opacity: '0.8' });
+      const [badge, title, note] = simulatorHeading(
+        'Test ad',
+        `${network} test interstitial`,
+        'Simulated full-screen ad of the web preview',
+        {
+          titleSize: '22px',
+        },
+      );
       const close = document.createElement('button');
       close.type = 'button';
       close.textContent = 'Close ad';
