@@ -18,7 +18,7 @@ import { preloadDeferred } from '../ui/deferred';
 import { useDocumentStyles } from '../ui/documentStyles';
 import { RuntimeContext, ThemeContext } from './AppContext';
 import { UnknownRouteError } from './NavigationService';
-import { type RouteTable, buildRouteTable, routeTargets } from './RouteTable';
+import { type ScreenBuilder, buildRouteTable, routeTargets } from './RouteTable';
 import { ScreenHost } from './ScreenHost';
 import { tracedContainer } from './namedContainer';
 import { OrientationObserver, ReturnObserver, type ObservedRoute, type RouteObserver } from './observers';
@@ -27,7 +27,6 @@ import {
   DOCUMENT_ROUTE,
   type DialogSpec,
   PAGE_SCREENS,
-  type PageParams,
   routeNameOf,
 } from './routes';
 import { useAddressHistory } from './useAddressHistory';
@@ -53,11 +52,9 @@ const observed = (route: StackRoute | undefined): ObservedRoute | undefined => r
 const PAGE_KINDS = Object.keys(PAGE_SCREENS) as PageKind[];
 
 /** A page's screen: the route table's builder for the route name the route carries. */
-function PageScreen({ table, routeName }: { table: RouteTable; routeName: string | undefined }): ReactNode {
+function PageScreen({ routeName, builder: Builder }: { routeName: string | undefined; builder: ScreenBuilder | undefined }): ReactNode {
   // Pushes check the table first, so only a route made elsewhere (a restored state) can miss it.
-  if (routeName === undefined) throw new UnknownRouteError('');
-  const Builder = table.get(routeName);
-  if (!Builder) throw new UnknownRouteError(routeName);
+  if (routeName === undefined || !Builder) throw new UnknownRouteError(routeName ?? '');
   return <Builder routeName={routeName} />;
 }
 
@@ -110,7 +107,6 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
   );
 
   const navigationRef = useNavigationContainerRef();
-  const traced = useMemo(() => tracedContainer(navigationRef), [navigationRef]);
   const addressHistory = useAddressHistory(navigationRef, runtime, targets);
   const lastRoutes = useRef<StackRoute[]>([]);
   const onStateChange = () => {
@@ -143,7 +139,7 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
             documentTitle={{ formatter: () => config.title }}
             initialState={addressHistory.initialState}
             onReady={() => {
-              services.crashReporting.registerNavigationContainer(traced);
+              services.crashReporting.registerNavigationContainer(tracedContainer(navigationRef));
               addressHistory.onReady();
               onStateChange();
             }}
@@ -156,14 +152,18 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
                   name={PAGE_SCREENS[kind]}
                   initialParams={initial?.name === PAGE_SCREENS[kind] ? initial.params : undefined}
                   // The native stack titles a screen by its route's name unless told otherwise (the
-                  // hidden header's title, iOS's navigation item): the page's route name, as before.
-                  options={({ route }) => ({ title: (route.params as PageParams | undefined)?.routeName })}
+                  // hidden header's title, iOS's navigation item): the page's route name, not its kind's.
+                  options={({ route }) => ({ title: routeNameOf(route) })}
                 >
-                  {({ route }) => (
-                    <ScreenHost>
-                      <PageScreen table={routeTable} routeName={routeNameOf(route)} />
-                    </ScreenHost>
-                  )}
+                  {({ route }) => {
+                    const routeName = routeNameOf(route);
+                    const builder = routeName === undefined ? undefined : routeTable.get(routeName);
+                    return (
+                      <ScreenHost>
+                        <PageScreen routeName={routeName} builder={builder} />
+                      </ScreenHost>
+                    );
+                  }}
                 </Stack.Screen>
               ))}
               <Stack.Screen name={DOCUMENT_ROUTE}>

@@ -37,7 +37,19 @@ function withPageNames<S extends AnyState>(state: S): S {
   return { ...state, routes: state.routes.map((route) => withPageName(route as NamedRoute)) } as S;
 }
 
+const views = new WeakMap<NavigationContainerRef<ParamListBase>, TracedContainer>();
+
+/** The same view for the same container, so that handing it over again registers nothing twice. */
 export function tracedContainer(container: NavigationContainerRef<ParamListBase>): TracedContainer {
+  let view = views.get(container);
+  if (!view) {
+    view = viewOf(container);
+    views.set(container, view);
+  }
+  return view;
+}
+
+function viewOf(container: NavigationContainerRef<ParamListBase>): TracedContainer {
   // Event names and payloads pass through unchanged; the tracing picks the ones it wants.
   const addListener = container.addListener as unknown as TracedContainer['addListener'];
   const state = () => {
