@@ -88,8 +88,9 @@ describe('the navigator of the shell', () => {
     expect(stackNames(runtime)).toEqual(['/dashboard_1700000000_aaaaaaaaaa', target.route]);
     expect(traced(runtime).getCurrentRoute()?.name).toBe(target.route);
     // What the native stack hands the phone's (hidden) header as the screen's title.
-    const titles = screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreenStackHeaderConfig' as never));
-    expect(titles.map((node) => node.props.title)).toEqual(['/dashboard_1700000000_aaaaaaaaaa', target.route]);
+    type Host = { type: unknown; props: Record<string, unknown> };
+    const titles = screen.UNSAFE_root.findAll((node: Host) => node.type === 'RNSScreenStackHeaderConfig');
+    expect(titles.map((node: Host) => node.props.title)).toEqual(['/dashboard_1700000000_aaaaaaaaaa', target.route]);
     expect(runtime.services.crashReporting.navigation).toEqual([
       'push /dashboard_1700000000_aaaaaaaaaa',
       `push ${target.route}`,
