@@ -11,17 +11,26 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { CustomPageConfig, PageKind } from '../app/AppConfig';
 import type { AppRuntime } from '../app/runtime';
 import { cssColor } from '../app/theme';
 import { preloadDeferred } from '../ui/deferred';
 import { useDocumentStyles } from '../ui/documentStyles';
 import { RuntimeContext, ThemeContext } from './AppContext';
-import { buildRouteTable } from './RouteTable';
+import { UnknownRouteError } from './NavigationService';
+import { type ScreenBuilder, buildRouteTable, routeTargets } from './RouteTable';
 import { ScreenHost } from './ScreenHost';
+import { tracedContainer } from './namedContainer';
 import { OrientationObserver, ReturnObserver, type ObservedRoute, type RouteObserver } from './observers';
-import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DialogSpec, isUnnamedRoute } from './routes';
+import {
+  DIALOG_ROUTE,
+  DOCUMENT_ROUTE,
+  type DialogSpec,
+  PAGE_SCREENS,
+  routeNameOf,
+} from './routes';
 import { useAddressHistory } from './useAddressHistory';
-import { RouteNamesContext } from './useAppNavigator';
+import { RouteTargetsContext } from './useAppNavigator';
 import { DialogScreen } from './DialogScreen';
 import { CustomPageScreen } from './deferredScreens';
 
@@ -30,14 +39,24 @@ const Stack = createNativeStackNavigator();
 interface StackRoute {
   readonly key: string;
   readonly name: string;
+  readonly params?: object | undefined;
 }
 
 function stackRoutes(state: NavigationState | undefined): StackRoute[] {
-  return (state?.routes ?? []).map((r) => ({ key: r.key, name: r.name }));
+  return (state?.routes ?? []).map((r) => ({ key: r.key, name: r.name, params: r.params }));
 }
 
-const observed = (route: StackRoute | undefined): ObservedRoute | undefined =>
-  route && { name: isUnnamedRoute(route.name) ? undefined : route.name };
+/** Observers see the route name a route was pushed with: a page's own, none for documents and dialogs. */
+const observed = (route: StackRoute | undefined): ObservedRoute | undefined => route && { name: routeNameOf(route) };
+
+const PAGE_KINDS = Object.keys(PAGE_SCREENS) as PageKind[];
+
+/** A page's screen: the route table's builder for the route name the route carries. */
+function PageScreen({ routeName, builder: Builder }: { routeName: string | undefined; builder: ScreenBuilder | undefined }): ReactNode {
+  // Pushes check the table first, so only a route made elsewhere (a restored state) can miss it.
+  if (routeName === undefined || !Builder) throw new UnknownRouteError(routeName ?? '');
+  return <Builder routeName={routeName} />;
+}
 
 /** Turns successive stack states into push and pop notifications for the observers. */
 export function diffStacks(previous: readonly StackRoute[], next: readonly StackRoute[], observers: readonly RouteObserver[]): void {
@@ -71,7 +90,13 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
   useDocumentStyles(config.theme);
 
   const routeTable = useMemo(() => buildRouteTable(config), [config]);
-  const routeNames = useMemo(() => new Set(routeTable.keys()), [routeTable]);
+  const targets = useMemo(() => routeTargets(routeTable), [routeTable]);
+  // The stack starts on the initial route alone (an unknown one falls back to the first page, as a
+  // navigator does with an initial name it does not have).
+  const initial = useMemo(() => {
+    const first = routeTable.keys().next();
+    return targets(config.initialRoute) ?? (first.done ? undefined : targets(first.value));
+  }, [targets, routeTable, config.initialRoute]);
   const observers = useMemo<RouteObserver[]>(
     () => [
       new OrientationObserver(services.orientation, reportError),
@@ -82,7 +107,7 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
   );
 
   const navigationRef = useNavigationContainerRef();
-  const addressHistory = useAddressHistory(navigationRef, runtime);
+  const addressHistory = useAddressHistory(navigationRef, runtime, targets);
   const lastRoutes = useRef<StackRoute[]>([]);
   const onStateChange = () => {
     addressHistory.onStateChange();
@@ -107,33 +132,44 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
   return (
     <RuntimeContext.Provider value={runtime}>
       <ThemeContext.Provider value={config.theme}>
-        <RouteNamesContext.Provider value={routeNames}>
+        <RouteTargetsContext.Provider value={targets}>
           <NavigationContainer
             ref={navigationRef}
             theme={navTheme}
             documentTitle={{ formatter: () => config.title }}
             initialState={addressHistory.initialState}
             onReady={() => {
-              services.crashReporting.registerNavigationContainer(navigationRef);
+              services.crashReporting.registerNavigationContainer(tracedContainer(navigationRef));
               addressHistory.onReady();
               onStateChange();
             }}
             onStateChange={onStateChange}
           >
-            <Stack.Navigator initialRouteName={config.initialRoute} screenOptions={{ headerShown: false }}>
-              {[...routeTable].map(([name, Builder]) => (
-                <Stack.Screen key={name} name={name}>
-                  {() => (
-                    <ScreenHost>
-                      <Builder routeName={name} />
-                    </ScreenHost>
-                  )}
+            <Stack.Navigator initialRouteName={initial?.name} screenOptions={{ headerShown: false }}>
+              {PAGE_KINDS.map((kind) => (
+                <Stack.Screen
+                  key={kind}
+                  name={PAGE_SCREENS[kind]}
+                  initialParams={initial?.name === PAGE_SCREENS[kind] ? initial.params : undefined}
+                  // The native stack titles a screen by its route's name unless told otherwise (the
+                  // hidden header's title, iOS's navigation item): the page's route name, not its kind's.
+                  options={({ route }) => ({ title: routeNameOf(route) })}
+                >
+                  {({ route }) => {
+                    const routeName = routeNameOf(route);
+                    const builder = routeName === undefined ? undefined : routeTable.get(routeName);
+                    return (
+                      <ScreenHost>
+                        <PageScreen routeName={routeName} builder={builder} />
+                      </ScreenHost>
+                    );
+                  }}
                 </Stack.Screen>
               ))}
               <Stack.Screen name={DOCUMENT_ROUTE}>
                 {({ route }) => (
                   <ScreenHost>
-                    <CustomPageScreen page={(route.params as { page: import('../app/AppConfig').CustomPageConfig }).page} />
+                    <CustomPageScreen page={(route.params as { page: CustomPageConfig }).page} />
                   </ScreenHost>
                 )}
               </Stack.Screen>
@@ -145,7 +181,7 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
               </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
-        </RouteNamesContext.Provider>
+        </RouteTargetsContext.Provider>
       </ThemeContext.Provider>
     </RuntimeContext.Provider>
   );

@@ -1,6 +1,7 @@
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 
 import type { AppRuntime } from '../app/runtime';
+import type { RouteTargets } from './routes';
 
 /** The first stack, as the navigator takes it. */
 export interface InitialStack {
@@ -21,4 +22,6 @@ export interface AddressHistory {
 export type UseAddressHistory = (
   navigationRef: NavigationContainerRefWithCurrent<ParamListBase>,
   runtime: AppRuntime,
+  /** How a configured route name is pushed (the shell's route table). */
+  targets: RouteTargets,
 ) => AddressHistory;

@@ -13,7 +13,7 @@ import { openSubDocument } from '../webpage/openSubDocument';
 import { type ScreenAddress, pathOf, screenAtPath } from './addresses';
 import { type HistoryPort, HistorySync, type StackScreen } from './historySync';
 import { UnknownRouteError } from './NavigationService';
-import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DocumentParams } from './routes';
+import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DocumentParams, type RouteTargets, type StackTarget, routeNameOf } from './routes';
 import type { InitialStack, UseAddressHistory } from './useAddressHistory.types';
 
 /** The part of the Navigation API a move needs (Chromium has it; elsewhere history.go is all there is). */
@@ -88,7 +88,10 @@ export function stackScreens(state: NavigationState | undefined, config: AppConf
         file === undefined
           ? { kind: 'page', routeName: params.page.routeName }
           : { kind: 'document', routeName: params.page.routeName, file };
-    } else address = { kind: 'page', routeName: route.name };
+    } else {
+      const routeName = routeNameOf(route);
+      address = routeName === undefined ? undefined : { kind: 'page', routeName };
+    }
     screens.push(
       address
         ? { key: route.key, path: pathOf(address, config.initialRoute), reopen: address }
@@ -105,29 +108,32 @@ interface Opening {
 }
 
 /** The stack an address asks for: the initial route, then the page it names, then its sub-document. */
-export function openingFor(pathname: string, config: AppConfig): Opening {
+export function openingFor(pathname: string, config: AppConfig, targets: RouteTargets): Opening {
   const routeNames = config.pages.map((entry) => entry.page.routeName);
   const address = screenAtPath(pathname, routeNames, config.initialRoute);
   const none: Opening = { initialState: undefined, document: undefined };
   if (!address) return none;
   const entry = config.index.entryFor(address.routeName);
-  if (!entry) return none;
-  const routes: { name: string }[] = [{ name: config.initialRoute }];
-  if (address.routeName !== config.initialRoute) routes.push({ name: address.routeName });
+  const initial = targets(config.initialRoute);
+  const target = targets(address.routeName);
+  if (!entry || !initial || !target) return none;
+  const routes: StackTarget[] = [initial];
+  if (address.routeName !== config.initialRoute) routes.push(target);
   const document = address.kind === 'document' && entry.kind === 'custom' ? { page: entry.page, file: address.file } : undefined;
   if (routes.length === 1) return { initialState: undefined, document };
   return { initialState: { index: routes.length - 1, routes }, document };
 }
 
-export const useAddressHistory: UseAddressHistory = (navigationRef, runtime) => {
+export const useAddressHistory: UseAddressHistory = (navigationRef, runtime, targets) => {
   const { config, reportError } = runtime;
-  const [opening] = useState(() => openingFor(window.location.pathname, config));
+  const [opening] = useState(() => openingFor(window.location.pathname, config, targets));
   const [{ sync, root }] = useState(() => {
     const session = Math.random().toString(36).slice(2);
     const root = {
       push(routeName: string) {
-        if (!config.index.entryFor(routeName)) throw new UnknownRouteError(routeName);
-        navigationRef.dispatch(StackActions.push(routeName));
+        const target = targets(routeName);
+        if (!target) throw new UnknownRouteError(routeName);
+        navigationRef.dispatch(StackActions.push(target.name, target.params));
       },
       pushDocument(page: CustomPageConfig, file?: string) {
         navigationRef.dispatch(StackActions.push(DOCUMENT_ROUTE, file === undefined ? { page } : { page, file }));

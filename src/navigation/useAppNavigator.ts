@@ -3,7 +3,7 @@ import { createContext, useContext, useMemo } from 'react';
 
 import type { CustomPageConfig } from '../app/AppConfig';
 import { type Navigator, UnknownRouteError } from './NavigationService';
-import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DialogSpec } from './routes';
+import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DialogSpec, type RouteTargets } from './routes';
 
 export interface AppNavigator extends Navigator {
   /**
@@ -18,16 +18,18 @@ export interface AppNavigator extends Navigator {
   canGoBack(): boolean;
 }
 
-export const RouteNamesContext = createContext<ReadonlySet<string>>(new Set());
+/** The route names the navigator knows and the stack routes they are pushed as (the shell's route table). */
+export const RouteTargetsContext = createContext<RouteTargets>(() => undefined);
 
 export function useAppNavigator(): AppNavigator {
   const navigation = useNavigation();
-  const routeNames = useContext(RouteNamesContext);
+  const targets = useContext(RouteTargetsContext);
   return useMemo(
     () => ({
       push(routeName: string) {
-        if (!routeNames.has(routeName)) throw new UnknownRouteError(routeName);
-        navigation.dispatch(StackActions.push(routeName));
+        const target = targets(routeName);
+        if (!target) throw new UnknownRouteError(routeName);
+        navigation.dispatch(StackActions.push(target.name, target.params));
       },
       pushDocument(page: CustomPageConfig, file?: string) {
         navigation.dispatch(StackActions.push(DOCUMENT_ROUTE, file === undefined ? { page } : { page, file }));
@@ -40,6 +42,6 @@ export function useAppNavigator(): AppNavigator {
       },
       canGoBack: () => navigation.canGoBack(),
     }),
-    [navigation, routeNames],
+    [navigation, targets],
   );
 }

@@ -215,7 +215,11 @@ class FakeCrashReporting implements CrashReporting {
   captureException(error: unknown, hint?: string): void {
     this.captured.push({ error, hint, scope: this.scope });
   }
-  registerNavigationContainer(): void {}
+  /** The container handed over for the SDK's navigation tracing. */
+  container: unknown;
+  registerNavigationContainer(container: unknown): void {
+    this.container = container;
+  }
   createNavigationObserver() {
     return {
       onPush: (route: { name: string | undefined }) => void this.navigation.push(`push ${route.name ?? '(unnamed)'}`),

@@ -1,6 +1,7 @@
 /**
- * Screens in a real stack navigator over a test runtime: each named screen gets its close chain, the
- * route names are known to `useAppNavigator`, and the safe area can be given a status bar.
+ * Screens in a real stack navigator over a test runtime: each screen is registered under its route name
+ * and gets its close chain, the route names are known to `useAppNavigator`, and the safe area can be
+ * given a status bar. (The shell registers one screen per page kind instead: AppShell.test.tsx.)
  */
 import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -11,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppRuntime } from '../app/runtime';
 import { RuntimeContext, ThemeContext } from '../navigation/AppContext';
 import { ScreenHost } from '../navigation/ScreenHost';
-import { RouteNamesContext } from '../navigation/useAppNavigator';
+import { RouteTargetsContext } from '../navigation/useAppNavigator';
 
 const Stack = createNativeStackNavigator();
 
@@ -26,6 +27,8 @@ export function renderStack(
   options: { statusBar?: number } = {},
 ) {
   const navigation = createNavigationContainerRef();
+  const names = new Set(screens.map((s) => s.name));
+  const targets = (routeName: string) => (names.has(routeName) ? { name: routeName } : undefined);
   const metrics = {
     frame: { x: 0, y: 0, width: 412, height: 915 },
     insets: { top: options.statusBar ?? 0, left: 0, right: 0, bottom: 0 },
@@ -34,7 +37,7 @@ export function renderStack(
     <SafeAreaProvider initialMetrics={metrics}>
       <RuntimeContext.Provider value={runtime}>
         <ThemeContext.Provider value={runtime.config.theme}>
-          <RouteNamesContext.Provider value={new Set(screens.map((s) => s.name))}>
+          <RouteTargetsContext.Provider value={targets}>
             <NavigationContainer ref={navigation}>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                 {screens.map((s) => (
@@ -44,7 +47,7 @@ export function renderStack(
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
-          </RouteNamesContext.Provider>
+          </RouteTargetsContext.Provider>
         </ThemeContext.Provider>
       </RuntimeContext.Provider>
     </SafeAreaProvider>,

@@ -2,10 +2,14 @@ import { withDocument } from '../../app/pages';
 import { DASHBOARD, PAGE_1, PAGE_3, appConfig } from '../../testing/fixtures';
 import { ERROR_PAGE_ASSET } from '../../webpage/openSubDocument';
 import { HistorySync } from '../historySync';
-import { DIALOG_ROUTE, DOCUMENT_ROUTE } from '../routes';
+import { buildRouteTable, routeTargets } from '../RouteTable';
+import { DIALOG_ROUTE, DOCUMENT_ROUTE, routeNameOf } from '../routes';
 import { browserHistoryPort, openingFor, stackScreens } from '../useAddressHistory.web';
 
 const config = appConfig();
+const targets = routeTargets(buildRouteTable(config));
+/** A page's route as the navigator holds it. */
+const pageRoute = (key: string, routeName: string) => ({ key, ...targets(routeName)! });
 const customPage = (routeName: string) => {
   const entry = config.index.entryFor(routeName);
   if (entry?.kind !== 'custom') throw new Error(`${routeName} is no custom page`);
@@ -22,8 +26,8 @@ describe('the stack an address opens', () => {
     // A dashboard has no documents: its address alone counts.
     [`/${DASHBOARD.slice(1)}/x.html`, undefined, undefined],
   ])('%s', (path, routes, file) => {
-    const opening = openingFor(path, config);
-    expect(opening.initialState?.routes.map((r) => r.name)).toEqual(routes);
+    const opening = openingFor(path, config, targets);
+    expect(opening.initialState?.routes.map(routeNameOf)).toEqual(routes);
     expect(opening.initialState?.index).toBe(routes ? routes.length - 1 : undefined);
     expect(opening.document?.file).toBe(file);
   });
@@ -40,8 +44,8 @@ describe('the addresses of a stack', () => {
         type: 'stack',
         stale: false,
         routes: [
-          { key: 'a', name: DASHBOARD },
-          { key: 'b', name: PAGE_3 },
+          pageRoute('a', DASHBOARD),
+          pageRoute('b', PAGE_3),
           { key: 'c', name: DOCUMENT_ROUTE, params: { page: withDocument(page, 'downloaded_assets' + PAGE_3 + '/tips.html') } },
           { key: 'd', name: DOCUMENT_ROUTE, params: { page: withDocument(page, ERROR_PAGE_ASSET), file: '/gone.html' } },
           { key: 'e', name: DIALOG_ROUTE, params: { dialog: { render: () => null } } },

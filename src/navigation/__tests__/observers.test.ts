@@ -3,6 +3,7 @@ import { DASHBOARD, PAGE_1, appConfig } from '../../testing/fixtures';
 import { diffStacks } from '../AppShell';
 import { NavigationService } from '../NavigationService';
 import { OrientationObserver, ReturnObserver, type RouteObserver } from '../observers';
+import { PAGE_SCREENS, isUnnamedRoute } from '../routes';
 
 const ALL = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'];
 const PORTRAIT = ['portraitUp', 'portraitDown'];
@@ -71,7 +72,9 @@ describe('ReturnObserver', () => {
 });
 
 describe('diffStacks', () => {
-  const r = (key: string, name: string) => ({ key, name });
+  // Pages share their kind's screen and carry their route name; sub-documents and dialogs have none.
+  const r = (key: string, name: string) =>
+    isUnnamedRoute(name) ? { key, name } : { key, name: PAGE_SCREENS.custom, params: { routeName: name } };
 
   function record() {
     const events: string[] = [];
@@ -85,6 +88,7 @@ describe('diffStacks', () => {
   it.each([
     ['the initial route', [], [r('1', 'A')], ['push A over none']],
     ['a push', [r('1', 'A')], [r('1', 'A'), r('2', 'B')], ['push B over A']],
+    ['a second route of the same page', [r('1', 'A')], [r('1', 'A'), r('2', 'A')], ['push A over A']],
     ['an unnamed document', [r('1', 'A')], [r('1', 'A'), r('2', '__document')], ['push - over A']],
     ['a pop', [r('1', 'A'), r('2', 'B')], [r('1', 'A')], ['pop B to A']],
     ['two pops at once', [r('1', 'A'), r('2', 'B'), r('3', '__dialog')], [r('1', 'A')], ['pop - to B', 'pop B to A']],
