@@ -127,6 +127,16 @@ const UNUSED = [
   },
 ].map((rule) => ({ ...rule, requests: new Set(rule.requests) }));
 
+/**
+ * Packages with an ES-module build and a CommonJS build, resolved to the ES-module build from every
+ * importer. Metro picks the package's "import" or "require" build by whether the dependency was an
+ * `import` declaration, which it tells by the declaration's place in the file; inline requires move
+ * some of them (an imported value used at the module's top level) and those resolve as `require`, so
+ * the bundle carried both builds of the package, each with its own state (two hubs, two scopes).
+ * Every importer of these is an ES module of the SDK itself.
+ */
+const ONE_COPY = new Set(['@sentry/core']);
+
 function isUnused(origin, request, platform) {
   const normal = origin.split(path.sep).join('/');
   for (const rule of UNUSED) {
@@ -160,6 +170,7 @@ module.exports.withStartupTweaks = function withStartupTweaks(config) {
       ...config.resolver,
       resolveRequest(context, moduleName, platform, ...rest) {
         if (isUnused(context.originModulePath, moduleName, platform)) return { type: 'empty' };
+        if (ONE_COPY.has(moduleName) && context.isESMImport !== true) context = { ...context, isESMImport: true };
         return resolveRequest
           ? resolveRequest(context, moduleName, platform, ...rest)
           : context.resolveRequest(context, moduleName, platform);
