@@ -151,15 +151,38 @@ const UNUSED = [
       './feedback/FeedbackWidget',
       './feedback/FeedbackWidgetManager',
       './replay/CustomMask',
+      './touchevents',
     ],
   },
-  // `wrap()` is the only user of the feedback widget's provider; the app does not wrap its root.
-  { pkg: '@sentry/react-native', from: 'dist/js/sdk.js', platforms: PHONES, requests: ['./feedback/FeedbackWidgetProvider'] },
+  // `wrap()` (the root's touch boundary, profiler and feedback widget) is the only user of these; the
+  // app does not wrap its root.
+  { pkg: '@sentry/react-native', from: 'dist/js/sdk.js', platforms: PHONES, requests: ['./feedback/FeedbackWidgetProvider', './touchevents'] },
+  {
+    pkg: '@sentry/react-native',
+    from: 'dist/js/tracing/index.js',
+    platforms: PHONES,
+    requests: ['./reactnativeprofiler', './gesturetracing', './timetodisplay', './reactnativenavigation'],
+  },
+  // Integrations the default set adds only with tracing, profiling, replay, logs, screenshots or view
+  // hierarchies switched on (integrations/default.js), or that an app adds itself.
   {
     pkg: '@sentry/react-native',
     from: 'dist/js/integrations/exports.js',
     platforms: PHONES,
-    requests: ['../feedback/integration', '../profiling/integration', '../replay/browserReplay'],
+    requests: [
+      '../feedback/integration',
+      '../profiling/integration',
+      '../replay/browserReplay',
+      '../tracing/integrations/appStart',
+      '../tracing/integrations/stalltracking',
+      '../tracing/integrations/userInteraction',
+      '../tracing/integrations/timeToDisplayIntegration',
+      './screenshot',
+      './viewhierarchy',
+      './logEnricherIntegration',
+      './graphql',
+      './supabase',
+    ],
   },
   {
     pkg: '@sentry/react',

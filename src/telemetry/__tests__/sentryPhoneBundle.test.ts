@@ -117,6 +117,10 @@ describe.each(['android', 'ios'])('crash reporting with the %s bundle’s Sentry
     reporting.captureException(new Error('the page frame failed'), 'custompage');
     await Sentry.flush();
 
+    // The native SDK was started and asked for what the default integrations add on a phone.
+    const methods = new Set(calls.map((c) => c.method));
+    for (const method of ['initNativeSdk', 'fetchNativeRelease', 'fetchNativeDeviceContexts', 'fetchModules'])
+      expect(methods).toContain(method);
     const envelopes = calls.filter((c) => c.method === 'captureEnvelope');
     expect(envelopes).toHaveLength(1);
     const text = Buffer.from(envelopes[0]!.args[0] as string, 'base64').toString('utf8');
