@@ -156,7 +156,12 @@ const UNUSED = [
   },
   // `wrap()` (the root's touch boundary, profiler and feedback widget) is the only user of these; the
   // app does not wrap its root.
-  { pkg: '@sentry/react-native', from: 'dist/js/sdk.js', platforms: PHONES, requests: ['./feedback/FeedbackWidgetProvider', './touchevents'] },
+  {
+    pkg: '@sentry/react-native',
+    from: 'dist/js/sdk.js',
+    platforms: PHONES,
+    requests: ['./feedback/FeedbackWidgetProvider', './touchevents'],
+  },
   {
     pkg: '@sentry/react-native',
     from: 'dist/js/tracing/index.js',
@@ -188,11 +193,23 @@ const UNUSED = [
     pkg: '@sentry/react',
     from: 'build/esm/index.js',
     platforms: PHONES,
-    requests: ['./reactrouter.js', './reactrouterv3.js', './reactrouterv6.js', './reactrouterv7.js', './tanstackrouter.js', './redux.js'],
+    requests: [
+      './reactrouter.js',
+      './reactrouterv3.js',
+      './reactrouterv6.js',
+      './reactrouterv7.js',
+      './tanstackrouter.js',
+      './redux.js',
+    ],
   },
   // The IAB TCF decoder serves AdsConsent.getTCModel() and getUserChoices() only; the app reads the
   // consent through the native module (src/ads/sdk/consent.native.ts).
-  { pkg: 'react-native-google-mobile-ads', from: 'src/AdsConsent.ts', platforms: PHONES, requests: ['@iabtcf/core'] },
+  {
+    pkg: 'react-native-google-mobile-ads',
+    from: 'src/AdsConsent.ts',
+    platforms: PHONES,
+    requests: ['@iabtcf/core'],
+  },
 ].map((rule) => ({ ...rule, requests: new Set(rule.requests) }));
 
 /**
@@ -227,7 +244,8 @@ module.exports.withStartupTweaks = function withStartupTweaks(config) {
     transformer: {
       ...config.transformer,
       async getTransformOptions(entryPoints, options, getDependenciesOf) {
-        const base = (getTransformOptions && (await getTransformOptions(entryPoints, options, getDependenciesOf))) || {};
+        const base =
+          (getTransformOptions && (await getTransformOptions(entryPoints, options, getDependenciesOf))) || {};
         const inlineRequires = options.platform !== 'web' && process.env.METRO_INLINE_REQUIRES !== '0';
         return { ...base, transform: { ...base.transform, inlineRequires } };
       },
@@ -238,7 +256,8 @@ module.exports.withStartupTweaks = function withStartupTweaks(config) {
       ...config.resolver,
       resolveRequest(context, moduleName, platform, ...rest) {
         if (isUnused(context.originModulePath, moduleName, platform)) return { type: 'empty' };
-        if (ONE_COPY.has(moduleName) && context.isESMImport !== true) context = { ...context, isESMImport: true };
+        if (ONE_COPY.has(moduleName) && context.isESMImport !== true)
+          context = { ...context, isESMImport: true };
         return resolveRequest
           ? resolveRequest(context, moduleName, platform, ...rest)
           : context.resolveRequest(context, moduleName, platform);

@@ -15,10 +15,13 @@ import type { CrashReporting } from '../ports';
 
 type Rule = { pkg: string; from: string | null; request: string };
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro configuration is CommonJS
-const { unusedRequests } = require('../../../metro.startup') as { unusedRequests: (platform: string) => Rule[] };
+const { unusedRequests } = require('../../../metro.startup') as {
+  unusedRequests: (platform: string) => Rule[];
+};
 
 const ROOT = path.resolve(__dirname, '../../..');
-const toCommonJs = (file: string) => file.replace('/build/npm/esm/', '/build/npm/cjs/').replace('/build/esm/', '/build/cjs/');
+const toCommonJs = (file: string) =>
+  file.replace('/build/npm/esm/', '/build/npm/cjs/').replace('/build/esm/', '/build/cjs/');
 
 /** The files Jest loads for the modules the phone bundle leaves out of Sentry's SDKs. */
 function emptiedFiles(platform: string): string[] {
@@ -53,7 +56,9 @@ function nativeSentry(calls: NativeCall[]) {
         if (method === 'then') return undefined;
         return (...args: unknown[]) => {
           calls.push({ method, args });
-          return method === 'captureEnvelope' || method in answers ? Promise.resolve(answers[method] ?? true) : undefined;
+          return method === 'captureEnvelope' || method in answers
+            ? Promise.resolve(answers[method] ?? true)
+            : undefined;
         };
       },
     },
@@ -64,8 +69,10 @@ function nativeSentry(calls: NativeCall[]) {
 // keep the test worker alive.
 const timers = { setTimeout: global.setTimeout, setInterval: global.setInterval };
 beforeAll(() => {
-  global.setTimeout = ((...args: Parameters<typeof setTimeout>) => timers.setTimeout(...args).unref()) as typeof setTimeout;
-  global.setInterval = ((...args: Parameters<typeof setInterval>) => timers.setInterval(...args).unref()) as typeof setInterval;
+  global.setTimeout = ((...args: Parameters<typeof setTimeout>) =>
+    timers.setTimeout(...args).unref()) as typeof setTimeout;
+  global.setInterval = ((...args: Parameters<typeof setInterval>) =>
+    timers.setInterval(...args).unref()) as typeof setInterval;
 });
 afterAll(() => Object.assign(global, timers));
 
@@ -86,7 +93,9 @@ describe.each(['android', 'ios'])('crash reporting with the %s bundle’s Sentry
       const { NativeModules } = require('react-native') as typeof import('react-native');
       (NativeModules as Record<string, unknown>).RNSentry = nativeSentry(calls);
       Sentry = require('@sentry/react-native');
-      reporting = (require('../CrashReporting.native') as typeof import('../CrashReporting.native')).createCrashReporting();
+      reporting = (
+        require('../CrashReporting.native') as typeof import('../CrashReporting.native')
+      ).createCrashReporting();
     });
 
     const appRunner = jest.fn();
