@@ -266,7 +266,10 @@ module.exports.withStartupTweaks = function withStartupTweaks(config) {
   };
 };
 
-/** What the rules above resolve to nothing on a platform: the package, its importing file (null: any) and the request. */
+/**
+ * What the rules above resolve to nothing on a platform: the package, its importing file (null: any) and
+ * the request. Read by check:bundles (scripts/export-phones.ts) and the crash-reporting bundle test.
+ */
 module.exports.unusedRequests = function unusedRequests(platform) {
   return UNUSED.filter((rule) => !rule.platforms || rule.platforms.includes(platform)).flatMap((rule) =>
     [...rule.requests].map((request) => ({ pkg: rule.pkg, from: rule.from, request })),

@@ -21,10 +21,9 @@ interface UnusedRequest {
   readonly from: string | null;
   readonly request: string;
 }
+type MetroStartup = { unusedRequests(platform: string): UnusedRequest[] };
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro configuration is CommonJS
-const { unusedRequests } = require('../metro.startup') as {
-  unusedRequests: (platform: string) => UnusedRequest[];
-};
+const metroStartup: MetroStartup = require('../metro.startup');
 
 /** Packages that only the build uses: the content schema runs at build time, the app checks a stamp. */
 const BUILD_ONLY_PACKAGES = ['zod'];
@@ -92,7 +91,7 @@ export function leftOutModulesPresent(modules: readonly string[], platform: stri
   const present = new Set(modules);
   const packages = new Set(modules.map(packageOf));
   const found = new Set<string>();
-  for (const { pkg, from, request } of unusedRequests(platform)) {
+  for (const { pkg, from, request } of metroStartup.unusedRequests(platform)) {
     if (!request.startsWith('.')) {
       if (packages.has(request)) found.add(request);
       continue;

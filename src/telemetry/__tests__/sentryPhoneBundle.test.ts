@@ -14,10 +14,9 @@ import path from 'node:path';
 import type { CrashReporting } from '../ports';
 
 type Rule = { pkg: string; from: string | null; request: string };
+type MetroStartup = { unusedRequests(platform: string): Rule[] };
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro configuration is CommonJS
-const { unusedRequests } = require('../../../metro.startup') as {
-  unusedRequests: (platform: string) => Rule[];
-};
+const metroStartup: MetroStartup = require('../../../metro.startup');
 
 const ROOT = path.resolve(__dirname, '../../..');
 const toCommonJs = (file: string) =>
@@ -25,7 +24,8 @@ const toCommonJs = (file: string) =>
 
 /** The files Jest loads for the modules the phone bundle leaves out of Sentry's SDKs. */
 function emptiedFiles(platform: string): string[] {
-  return unusedRequests(platform)
+  return metroStartup
+    .unusedRequests(platform)
     .filter((rule) => rule.pkg.startsWith('@sentry') && rule.from !== null)
     .map((rule) => {
       const importer = toCommonJs(path.join(ROOT, 'node_modules', rule.pkg, rule.from!));
@@ -88,6 +88,7 @@ describe.each(['android', 'ios'])('crash reporting with the %s bundle’s Sentry
     const calls: NativeCall[] = [];
     let reporting!: CrashReporting;
     let Sentry!: typeof import('@sentry/react-native');
+    /* eslint-disable @typescript-eslint/no-require-imports -- modules loaded after their mocks, in isolation */
     jest.isolateModules(() => {
       for (const file of files) jest.doMock(file, () => ({}));
       const { NativeModules } = require('react-native') as typeof import('react-native');
@@ -97,6 +98,7 @@ describe.each(['android', 'ios'])('crash reporting with the %s bundle’s Sentry
         require('../CrashReporting.native') as typeof import('../CrashReporting.native')
       ).createCrashReporting();
     });
+    /* eslint-enable @typescript-eslint/no-require-imports */
 
     const appRunner = jest.fn();
     await reporting.start(
