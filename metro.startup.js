@@ -13,8 +13,10 @@
  *    - the parts of Sentry's SDKs that crash reporting does not use: of the browser SDK (which the
  *      React Native SDK also runs on), the feedback widget, tracing and web vitals, profiling, the
  *      feature-flag, HTTP-client, GraphQL and AI integrations, server-side clients; on phones also the
- *      React Native SDK's feedback widget, replay masks and Hermes profiling, and @sentry/react's router
- *      and Redux instrumentation. Crash reporting starts the SDK without tracing, replay, profiling,
+ *      React Native SDK's feedback widget, replay masks, Hermes profiling, the root wrapper's touch
+ *      boundary and profiler, the time-to-display components, the integrations only tracing,
+ *      screenshots, view hierarchies or logs add, and @sentry/react's router and Redux
+ *      instrumentation. Crash reporting starts the SDK without tracing, replay, profiling,
  *      logs, failed-request capture or the feedback widget (src/telemetry/CrashReporting.*.ts), and
  *      these are re-exported by the SDKs' index files, or set up by the default integrations only
  *      under those options, so only those re-exports are cut. Switching one of those options on
@@ -27,7 +29,7 @@
  * 3. Phone bundles are built with inline requires: a module's imports run when first used rather than
  *    when it is loaded, so what the first screen does not touch is not run before it. That moves some
  *    `import` declarations, which Metro then resolves as `require`: packages with both an ES-module and
- *    a CommonJS build are resolved to one build (ONE_COPY). The Hermes bundle is then about 2 % larger
+ *    a CommonJS build are resolved to one build (ONE_COPY). The Hermes bundle is then 1–2 % larger
  *    than without inline requires. Web bundles keep Expo's ES-module handling, which the web chunks
  *    rely on.
  *
