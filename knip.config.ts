@@ -26,6 +26,9 @@ const config: KnipConfig = {
   // Knip's Metro plugin makes every platform-suffixed file an entry, which would hide a phone adapter
   // nothing imports and its unused exports; the suffixes are handled above, metro.config.js is an entry.
   metro: false,
+  // metro.startup.js is CommonJS; the TypeScript files that read its rule list (check:bundles, a test)
+  // require() it, which knip does not follow to the export.
+  ignoreIssues: { 'metro.startup.js': ['exports'] },
   ignoreDependencies: [
     // Knip's Expo plugin expects expo-updates unless `updates.enabled` is false; the app has no updates.
     'expo-updates',

@@ -10,13 +10,28 @@
  * 2. Modules nothing in the app reaches are resolved to empty modules:
  *    - zod's message locales and its JSON-schema and code-generation modules (the content schema
  *      formats its own messages and validates with zod's plain interpreter);
- *    - on web, the parts of Sentry's browser SDK that crash reporting does not use (feedback widget,
- *      tracing and web vitals, profiling, feature-flag and AI integrations, server-side clients). They
- *      are re-exported by the SDK's index files only, so only those re-exports are cut.
+ *    - the parts of Sentry's SDKs that crash reporting does not use: of the browser SDK (which the
+ *      React Native SDK also runs on), the feedback widget, tracing and web vitals, profiling, the
+ *      feature-flag, HTTP-client, GraphQL and AI integrations, server-side clients; on phones also the
+ *      React Native SDK's feedback widget, replay masks, Hermes profiling, the root wrapper's touch
+ *      boundary and profiler, the time-to-display components, the integrations only tracing,
+ *      screenshots, view hierarchies or logs add, and @sentry/react's router and Redux
+ *      instrumentation. Crash reporting starts the SDK without tracing, replay, profiling,
+ *      logs, failed-request capture or the feedback widget (src/telemetry/CrashReporting.*.ts), and
+ *      these are re-exported by the SDKs' index files, or set up by the default integrations only
+ *      under those options, so only those re-exports are cut. Switching one of those options on
+ *      means taking its modules out of the list; src/telemetry/__tests__/sentryPhoneBundle.test.ts
+ *      starts the real SDK with the cut modules empty;
+ *    - on phones, the IAB TCF decoder of react-native-google-mobile-ads (only AdsConsent.getTCModel and
+ *      getUserChoices use it; the app reads the consent through the native module).
+ *    `npm run check:bundles` fails if one of them is in a phone bundle again.
  *
  * 3. Phone bundles are built with inline requires: a module's imports run when first used rather than
- *    when it is loaded, so what the first screen does not touch is not run before it. Web bundles keep
- *    Expo's ES-module handling, which the web chunks rely on.
+ *    when it is loaded, so what the first screen does not touch is not run before it. That moves some
+ *    `import` declarations, which Metro then resolves as `require`: packages with both an ES-module and
+ *    a CommonJS build are resolved to one build (ONE_COPY). The Hermes bundle is then 1–2 % larger
+ *    than without inline requires. Web bundles keep Expo's ES-module handling, which the web chunks
+ *    rely on.
  *
  * This file is also the transformer (`transformerPath`): Metro loads it in its workers for `transform`.
  */
@@ -46,6 +61,8 @@ module.exports = {
 // carries this file's hash, so a change here is not answered from the cache.
 const OWN_HASH = crypto.createHash('sha1').update(fs.readFileSync(__filename)).digest('hex').slice(0, 12);
 
+const PHONES = ['android', 'ios'];
+
 /** [package folder, importing file (relative to the package), requests resolved to nothing]. */
 const UNUSED = [
   {
@@ -65,7 +82,7 @@ const UNUSED = [
   {
     pkg: '@sentry/browser',
     from: 'build/npm/esm/prod/index.js',
-    platforms: ['web'],
+    platforms: null,
     requests: [
       './feedbackAsync.js',
       './feedbackSync.js',
@@ -96,7 +113,7 @@ const UNUSED = [
   {
     pkg: '@sentry/core',
     from: 'build/esm/index.js',
-    platforms: ['web'],
+    platforms: null,
     requests: [
       './integrations/mcp-server/index.js',
       './tracing/openai/index.js',
@@ -111,12 +128,14 @@ const UNUSED = [
       './integrations/featureFlags/growthbook.js',
       './server-runtime-client.js',
       './trpc.js',
+      './tracing/vercel-ai/utils.js',
+      './utils/ai/providerSkip.js',
     ],
   },
   {
     pkg: '@sentry-internal/browser-utils',
     from: 'build/esm/index.js',
-    platforms: ['web'],
+    platforms: null,
     requests: [
       './metrics/browserMetrics.js',
       './metrics/elementTiming.js',
@@ -125,7 +144,85 @@ const UNUSED = [
       './metrics/resourceTiming.js',
     ],
   },
+  {
+    pkg: '@sentry/react-native',
+    from: 'dist/js/index.js',
+    platforms: PHONES,
+    requests: [
+      './feedback/FeedbackButton',
+      './feedback/FeedbackWidget',
+      './feedback/FeedbackWidgetManager',
+      './replay/CustomMask',
+      './touchevents',
+    ],
+  },
+  // `wrap()` (the root's touch boundary, profiler and feedback widget) is the only user of these; the
+  // app does not wrap its root.
+  {
+    pkg: '@sentry/react-native',
+    from: 'dist/js/sdk.js',
+    platforms: PHONES,
+    requests: ['./feedback/FeedbackWidgetProvider', './touchevents'],
+  },
+  {
+    pkg: '@sentry/react-native',
+    from: 'dist/js/tracing/index.js',
+    platforms: PHONES,
+    requests: ['./reactnativeprofiler', './gesturetracing', './timetodisplay', './reactnativenavigation'],
+  },
+  // Integrations the default set adds only with tracing, profiling, replay, logs, screenshots or view
+  // hierarchies switched on (integrations/default.js), or that an app adds itself.
+  {
+    pkg: '@sentry/react-native',
+    from: 'dist/js/integrations/exports.js',
+    platforms: PHONES,
+    requests: [
+      '../feedback/integration',
+      '../profiling/integration',
+      '../replay/browserReplay',
+      '../tracing/integrations/appStart',
+      '../tracing/integrations/stalltracking',
+      '../tracing/integrations/userInteraction',
+      '../tracing/integrations/timeToDisplayIntegration',
+      './screenshot',
+      './viewhierarchy',
+      './logEnricherIntegration',
+      './graphql',
+      './supabase',
+    ],
+  },
+  {
+    pkg: '@sentry/react',
+    from: 'build/esm/index.js',
+    platforms: PHONES,
+    requests: [
+      './reactrouter.js',
+      './reactrouterv3.js',
+      './reactrouterv6.js',
+      './reactrouterv7.js',
+      './tanstackrouter.js',
+      './redux.js',
+    ],
+  },
+  // The IAB TCF decoder serves AdsConsent.getTCModel() and getUserChoices() only; the app reads the
+  // consent through the native module (src/ads/sdk/consent.native.ts).
+  {
+    pkg: 'react-native-google-mobile-ads',
+    from: 'src/AdsConsent.ts',
+    platforms: PHONES,
+    requests: ['@iabtcf/core'],
+  },
 ].map((rule) => ({ ...rule, requests: new Set(rule.requests) }));
+
+/**
+ * Packages with an ES-module build and a CommonJS build, resolved to the ES-module build from every
+ * importer. Metro picks the package's "import" or "require" build by whether the dependency was an
+ * `import` declaration, which it tells by the declaration's place in the file; inline requires move
+ * some of them (an imported value used at the module's top level) and those resolve as `require`, so
+ * the bundle carried both builds of the package, each with its own state (two hubs, two scopes).
+ * Every importer of these is an ES module of the SDK itself.
+ */
+const ONE_COPY = new Set(['@sentry/core']);
 
 function isUnused(origin, request, platform) {
   const normal = origin.split(path.sep).join('/');
@@ -149,7 +246,8 @@ module.exports.withStartupTweaks = function withStartupTweaks(config) {
     transformer: {
       ...config.transformer,
       async getTransformOptions(entryPoints, options, getDependenciesOf) {
-        const base = (getTransformOptions && (await getTransformOptions(entryPoints, options, getDependenciesOf))) || {};
+        const base =
+          (getTransformOptions && (await getTransformOptions(entryPoints, options, getDependenciesOf))) || {};
         const inlineRequires = options.platform !== 'web' && process.env.METRO_INLINE_REQUIRES !== '0';
         return { ...base, transform: { ...base.transform, inlineRequires } };
       },
@@ -160,10 +258,22 @@ module.exports.withStartupTweaks = function withStartupTweaks(config) {
       ...config.resolver,
       resolveRequest(context, moduleName, platform, ...rest) {
         if (isUnused(context.originModulePath, moduleName, platform)) return { type: 'empty' };
+        if (ONE_COPY.has(moduleName) && context.isESMImport !== true)
+          context = { ...context, isESMImport: true };
         return resolveRequest
           ? resolveRequest(context, moduleName, platform, ...rest)
           : context.resolveRequest(context, moduleName, platform);
       },
     },
   };
+};
+
+/**
+ * What the rules above resolve to nothing on a platform: the package, its importing file (null: any) and
+ * the request. Read by check:bundles (scripts/export-phones.ts) and the crash-reporting bundle test.
+ */
+module.exports.unusedRequests = function unusedRequests(platform) {
+  return UNUSED.filter((rule) => !rule.platforms || rule.platforms.includes(platform)).flatMap((rule) =>
+    [...rule.requests].map((request) => ({ pkg: rule.pkg, from: rule.from, request })),
+  );
 };

@@ -1,10 +1,15 @@
 /**
- * What the web bundle holds: the minified bytes of each chunk attributed to the package (or our own
- * folder) they came from, through the export's source maps.
+ * What a bundle holds: the minified bytes of each chunk attributed to the package (or our own folder)
+ * they came from, through the export's source maps.
  *
- *   npx tsx bench/attribute-bundle.ts [export folder with .map files]   (default: builds bench/out/maps)
+ *   npx tsx bench/attribute-bundle.ts [--android] [--files PREFIX] [export folder with .map files]
  *
- * Used to find what to cut when the bundle figure grows; not part of the measured run.
+ * Without a folder it exports one first: the web export into bench/out/maps, or with --android the
+ * Android bundle as plain JavaScript (`--no-bytecode`: Hermes compiles that same text, about 1.5 bytes of
+ * bytecode per byte of it) into bench/out/android-maps. `--files PREFIX` also lists the files whose path
+ * (under node_modules/, or in the repository) starts with PREFIX, e.g. `--files @sentry/`.
+ *
+ * Used to find what to cut when a bundle figure grows; not part of the measured run.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -76,6 +81,14 @@ export function bytesPerSource(code: string, map: SourceMap): Map<string, number
   return sizes;
 }
 
+/** A source's path under node_modules/, or in the repository. */
+function relativeSource(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at >= 0) return source.slice(at + 'node_modules/'.length);
+  const root = `${ROOT.split(path.sep).join('/')}/`;
+  return (source.startsWith(root) ? source.slice(root.length) : source).replace(/^\/+/, '');
+}
+
 /** node_modules/@scope/name/… → @scope/name; our own files → their top folder. */
 export function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
@@ -83,13 +96,15 @@ export function packageOf(source: string): string {
     const rest = source.slice(at + 'node_modules/'.length).split('/');
     return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
   }
-  const rel = source.replace(/^.*?\/main\//, '').replace(/^\/+/, '');
+  const rel = relativeSource(source);
   const parts = rel.split('/');
   return parts.length > 2 ? `${parts[0]}/${parts[1]}` : rel;
 }
 
-function exportWithMaps(outDir: string) {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir], {
+function exportWithMaps(outDir: string, platform: 'web' | 'android') {
+  const args = ['expo', 'export', '-p', platform, '--source-maps', '--output-dir', outDir];
+  if (platform === 'android') args.push('--no-bytecode');
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'inherit',
@@ -98,17 +113,31 @@ function exportWithMaps(outDir: string) {
 }
 
 function main() {
-  const given = process.argv[2];
-  const dir = path.resolve(ROOT, given ?? 'bench/out/maps');
-  if (!given) exportWithMaps(dir);
-  const jsDir = path.join(dir, '_expo/static/js/web');
+  const args = process.argv.slice(2);
+  const flag = (name: string) => {
+    const at = args.indexOf(name);
+    if (at >= 0) args.splice(at, 1);
+    return at >= 0;
+  };
+  const option = (name: string) => {
+    const at = args.indexOf(name);
+    return at < 0 ? undefined : (args.splice(at, 2)[1] ?? '');
+  };
+  const android = flag('--android');
+  const filesPrefix = option('--files');
+  const platform = android ? 'android' : 'web';
+  const given = args[0];
+  const dir = path.resolve(ROOT, given ?? (android ? 'bench/out/android-maps' : 'bench/out/maps'));
+  if (!given) exportWithMaps(dir, platform);
+  const jsDir = path.join(dir, '_expo/static/js', platform);
   for (const file of fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
     const code = fs.readFileSync(path.join(jsDir, file), 'utf8');
     const mapFile = path.join(jsDir, `${file}.map`);
     if (!fs.existsSync(mapFile)) continue;
     const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap;
     const perPackage = new Map<string, number>();
-    for (const [source, bytes] of bytesPerSource(code, map)) {
+    const perFile = bytesPerSource(code, map);
+    for (const [source, bytes] of perFile) {
       const pkg = packageOf(source);
       perPackage.set(pkg, (perPackage.get(pkg) ?? 0) + bytes);
     }
@@ -120,6 +149,15 @@ function main() {
       console.log(
         `  ${(bytes / 1024).toFixed(1).padStart(8)} KB  ~${(((bytes / code.length) * gz) / 1024).toFixed(1).padStart(6)} KB gz  ${pkg}`,
       );
+    }
+    if (filesPrefix !== undefined) {
+      const files = [...perFile]
+        .map(([source, bytes]) => [relativeSource(source), bytes] as const)
+        .filter(([rel]) => rel.startsWith(filesPrefix))
+        .sort((a, b) => b[1] - a[1]);
+      const total = files.reduce((sum, [, bytes]) => sum + bytes, 0);
+      console.log(`\n  files starting with ${filesPrefix}: ${files.length}, ${(total / 1024).toFixed(1)} KB`);
+      for (const [rel, bytes] of files) console.log(`  ${(bytes / 1024).toFixed(1).padStart(8)} KB  ${rel}`);
     }
   }
 }

@@ -244,12 +244,16 @@ export function hermesBytes(exportDir: string): { bytes: number; gzipped: number
 }
 
 /**
- * `expo export -p android` of a project folder: the release bundle a phone build would carry, compiled
- * to Hermes bytecode by the hermesc of node_modules. Not cached: the app's sources change between runs.
+ * `expo export -p android --source-maps` of a project folder: the release bundle a phone build would
+ * carry, compiled to Hermes bytecode by the hermesc of node_modules. With source maps, as a release build
+ * compiles it: React Native's Gradle plugin passes hermesc "-O -output-source-map" unless the app sets
+ * other flags (ReactExtension.kt, `hermesFlags`), and with a source map hermesc keeps the functions'
+ * debug information out of the bytecode (about a fifth of it). Not cached: the app's sources change
+ * between runs.
  */
 export async function exportAndroid(projectDir: string, outDir: string, env: NodeJS.ProcessEnv = process.env): Promise<string> {
   fs.rmSync(outDir, { recursive: true, force: true });
-  await run('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir], projectDir, {
+  await run('npx', ['expo', 'export', '-p', 'android', '--source-maps', '--output-dir', outDir], projectDir, {
     ...env,
     EXPO_OFFLINE: '1',
     CI: '1',
