@@ -182,3 +182,34 @@ test('axe-core finds no serious or critical violation on the dashboard, a page, 
 
   assert.deepEqual(found, { dashboard: [], drawer: [], page: [], about: [], rating: [] });
 });
+
+test('a link inside a document that opens another screen takes the focus along; back gives it to the document again', async () => {
+  const page = await dashboard();
+  await page.getByText('ABOUT THE GAME', { exact: true }).first().click();
+  const documents = new URL(preview.documentsUrl).origin;
+  let frame = page.frames().find((f) => f.url().startsWith(documents));
+  for (let i = 0; !frame && i < 100; i++) {
+    await page.waitForTimeout(100);
+    frame = page.frames().find((f) => f.url().startsWith(documents));
+  }
+  assert.ok(frame, 'the page shows its document');
+  const link = frame.locator('a[href="kestroV3://about"]').first();
+  await link.waitFor();
+  await link.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('about-screen').first().waitFor({ state: 'visible' }).catch(() => undefined);
+  const focusIsShown = () =>
+    page.waitForFunction(() => {
+      const active = document.activeElement;
+      return active !== null && active !== document.body && active.getClientRects().length > 0 && active.tagName !== 'IFRAME';
+    }, undefined, { timeout: 5_000 });
+  // Not left in the hidden document, where Enter would follow its link again.
+  await focusIsShown();
+
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => {
+    const active = document.activeElement;
+    return active?.tagName === 'IFRAME' && active.getClientRects().length > 0;
+  }, undefined, { timeout: 5_000 });
+  await page.close();
+});

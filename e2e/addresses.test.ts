@@ -222,6 +222,89 @@ test('a touch drag from the left edge opens the drawer and the browser stays on 
   assert.equal(path(page), '/');
 });
 
+/** Opens the app in a tab that had a page of another site first, so that leaving it has somewhere to go. */
+async function afterAnotherSite(query: string): Promise<Page> {
+  const page = await preview.newPage(query);
+  await page.goto('about:blank');
+  await page.goto(preview.url + query);
+  return page;
+}
+
+async function dragDrawerOpen(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 480 }] });
+  await touch('touchStart', 3);
+  for (const x of [12, 30, 60, 120, 200, 280]) await touch('touchMove', x);
+  await touch('touchEnd', 280);
+  await page.waitForSelector('[data-testid="drawer-view"]');
+}
+
+const onApp = (page: Page) => new URL(page.url()).origin === new URL(preview.url).origin;
+
+test('on the dashboard, back while the drawer, the consent form or a full-screen ad is up stays on the app', async (t) => {
+  const cases: { name: string; query: string; open(page: Page): Promise<void>; stillUp(page: Page): Promise<boolean>; dismiss(page: Page): Promise<void> }[] = [
+    {
+      name: 'drawer',
+      query: '?adsim=interstitial-unready',
+      open: async (page) => {
+        await dashboardShown(page);
+        await dragDrawerOpen(page);
+      },
+      // Back closes it, as Android's back button does.
+      stillUp: async () => false,
+      dismiss: async (page) => {
+        await page.locator('[data-testid="drawer-view"]').waitFor({ state: 'hidden' });
+      },
+    },
+    {
+      name: 'consent form',
+      query: '?adsim=eea',
+      open: async (page) => {
+        await page.getByRole('dialog', { name: 'Test consent form' }).waitFor({ timeout: 20_000 });
+      },
+      stillUp: (page) => page.getByRole('dialog', { name: 'Test consent form' }).isVisible(),
+      dismiss: async (page) => {
+        await page.getByRole('button', { name: 'Consent', exact: true }).click();
+      },
+    },
+    {
+      name: 'interstitial',
+      query: '',
+      open: async (page) => {
+        await dashboardShown(page);
+        await page.waitForTimeout(2500);
+        await page.getByText('Vornhale Mod Apk', { exact: true }).first().click();
+        await page.getByRole('button', { name: 'Close ad' }).waitFor({ state: 'visible', timeout: 10_000 });
+      },
+      stillUp: (page) => page.getByRole('button', { name: 'Close ad' }).isVisible(),
+      dismiss: async (page) => {
+        await page.getByRole('button', { name: 'Close ad' }).click();
+        await waitForPath(page, PAGE_3);
+        await page.goBack();
+        await waitForPath(page, '/');
+      },
+    },
+  ];
+  for (const c of cases) {
+    await t.test(c.name, async () => {
+      const page = await afterAnotherSite(c.query);
+      await c.open(page);
+      await page.goBack();
+      await page.waitForTimeout(500);
+      assert.ok(onApp(page), `back with the ${c.name} up left the app`);
+      assert.equal(path(page), '/');
+      assert.equal(await c.stillUp(page), c.name !== 'drawer');
+      await c.dismiss(page);
+      await dashboardShown(page);
+      // Once nothing takes it, one back press leaves, as on the dashboard without them.
+      await page.goBack();
+      await page.waitForURL('about:blank');
+      await page.close();
+    });
+  }
+});
+
 test('back while an interstitial covers the screen leaves the screens beneath it as they are', async () => {
   const page = await dashboardWithAdReady();
   await page.getByText('ABOUT THE GAME', { exact: true }).first().click();

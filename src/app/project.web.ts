@@ -5,7 +5,7 @@
  * `loadProject` throws, and the app shows the configuration error screen instead of starting).
  */
 import { ConfigurationError } from './ConfigurationError';
-import { PROJECT_FILE, type ProjectLink, STAMP_ATTRIBUTE, fetchProject } from './projectFile';
+import { DEV_PROJECT_PATH, DEV_STAMP_PATH, PROJECT_FILE, type ProjectLink, STAMP_ATTRIBUTE, fetchProject } from './projectFile';
 import type { ValidatedProject } from './projectStamp';
 
 let loaded: { project: ValidatedProject } | { error: unknown } | undefined;
@@ -15,9 +15,25 @@ function pageLink(): ProjectLink | null {
   return link ? { href: link.href, stamp: link.getAttribute(STAMP_ATTRIBUTE) } : null;
 }
 
+/**
+ * Under the development server (`npm run dev`) the page is the bundler's own, which names no project
+ * file: the server answers for the prepared project and its stamp instead (metro.config.js).
+ */
+async function devServerLink(): Promise<ProjectLink | null> {
+  try {
+    const response = await fetch(DEV_STAMP_PATH);
+    return response.ok ? { href: DEV_PROJECT_PATH, stamp: await response.text() } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Runs `run` once the project has been fetched and checked, or has failed to. */
 export function whenProjectLoaded(run: () => void): void {
-  fetchProject(pageLink(), (url) => fetch(url)).then(
+  const link = pageLink();
+  (link || !__DEV__ ? Promise.resolve(link) : devServerLink())
+    .then((found) => fetchProject(found, (url) => fetch(url)))
+    .then(
     (project) => {
       loaded = { project };
       run();

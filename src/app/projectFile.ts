@@ -12,6 +12,10 @@ export const PROJECT_FILE = 'project.json';
 
 export const STAMP_ATTRIBUTE = 'data-project-stamp';
 
+/** Where the development server answers for the prepared project and its stamp (metro.config.js). */
+export const DEV_PROJECT_PATH = '/__dev/project.json';
+export const DEV_STAMP_PATH = '/__dev/project-stamp.json';
+
 const LINK = new RegExp(`<link [^>]*${STAMP_ATTRIBUTE}="[^"]*"[^>]*>`, 'g');
 
 const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

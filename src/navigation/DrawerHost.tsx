@@ -93,7 +93,7 @@ function DrawerLayout({
     return systemBack.subscribe(() => {
       motion.settle(false);
       return true;
-    });
+    }, true);
   }, [isOpen, motion]);
 
   const translateX = motion.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });

@@ -37,7 +37,7 @@ export function OverflowMenu({ anchor, items, onChoose, onClose }: OverflowMenuP
       systemBack.subscribe(() => {
         onClose();
         return true;
-      }),
+      }, true),
     [onClose],
   );
   return (

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 
 import { useRuntime } from './AppContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { ScreenFocus } from './ScreenFocus';
 import { CloseChain, CloseChainContext } from './closeChain';
 
 /**
@@ -40,7 +41,9 @@ export function ScreenHost({ children }: { children: ReactNode }): ReactNode {
 
   return (
     <CloseChainContext.Provider value={chain}>
-      <ScreenErrorBoundary onError={reportError}>{children}</ScreenErrorBoundary>
+      <ScreenFocus>
+        <ScreenErrorBoundary onError={reportError}>{children}</ScreenErrorBoundary>
+      </ScreenFocus>
     </CloseChainContext.Provider>
   );
 }

@@ -40,6 +40,8 @@ export interface HistoryRequests {
 interface EntryState {
   readonly appHistory: string;
   readonly depth: number;
+  /** A second entry for the first screen, kept after it while something takes the back action. */
+  readonly guard?: true;
 }
 
 interface Entry {
@@ -63,6 +65,10 @@ export class HistorySync {
   private moving = false;
   /** The tab's index of the entry last shown, to tell a back move from a forward one. */
   private tabIndex: number | undefined;
+  /** Something takes the back action now (an open drawer, a full-screen ad): a back may not leave. */
+  private backTaken = false;
+  /** The browser shows the first screen's guard entry (the one after its own). */
+  private onGuard = false;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -84,6 +90,7 @@ export class HistorySync {
   start(stack: readonly StackScreen[]): void {
     this.stack = stack;
     this.entries = [];
+    this.onGuard = false;
     stack.forEach((screen, depth) => {
       const entry = { key: screen.key, path: screen.path, reopen: screen.reopen };
       this.entries.push(entry);
@@ -92,11 +99,32 @@ export class HistorySync {
     });
     this.at = Math.max(0, stack.length - 1);
     this.tabIndex = this.history.index;
+    this.guardFirst();
   }
 
   stackChanged(stack: readonly StackScreen[]): void {
     this.stack = stack;
     if (!this.moving) this.reconcile();
+  }
+
+  /**
+   * Whether something takes the back action now. On the first screen a back press would leave the app
+   * before the app could take it: while it is taken, a guard entry for that screen is kept after the
+   * screen's own, and a back onto the screen's own entry is handed to the app and the guard put back.
+   */
+  backTakenChanged(taken: boolean): void {
+    this.backTaken = taken;
+    if (taken) this.guardFirst();
+  }
+
+  private guardFirst(): void {
+    const first = this.entries[0];
+    if (!this.backTaken || this.onGuard || this.moving || this.at !== 0 || !first) return;
+    // The push drops the tab's entries ahead, so there is no forward move to them any more.
+    this.entries.length = 1;
+    this.history.pushState({ ...this.stateAt(0), guard: true }, this.address(first));
+    this.onGuard = true;
+    this.tabIndex = this.history.index;
   }
 
   private address(entry: Entry): string {
@@ -139,13 +167,18 @@ export class HistorySync {
       this.entries.length = depth;
       const entry = { key: screen.key, path: screen.path, reopen: screen.reopen };
       this.entries.push(entry);
-      this.history.pushState(this.stateAt(depth), this.address(entry));
+      // A screen opened over the first one from its guard (the ad closed, the page it held opens) takes
+      // the guard's entry: the tab's history is then as if there had been no guard.
+      if (this.onGuard) this.history.replaceState(this.stateAt(depth), this.address(entry));
+      else this.history.pushState(this.stateAt(depth), this.address(entry));
       this.at = depth;
+      this.onGuard = false;
       this.tabIndex = this.history.index;
     }
   }
 
   private replaceFrom(depth: number, stack: readonly StackScreen[]): void {
+    this.onGuard = false;
     this.entries.length = depth;
     const first = stack[depth]!;
     const entry = { key: first.key, path: first.path, reopen: first.reopen };
@@ -177,13 +210,28 @@ export class HistorySync {
       return;
     }
     const from = this.at;
+    const leftGuard = this.onGuard;
+    this.onGuard = state.guard === true;
     this.at = state.depth;
     if (this.moving) {
       this.moving = false;
       this.reconcile();
+      this.guardFirst();
       return;
     }
-    if (state.depth === from) return;
+    if (state.depth === from) {
+      if (!leftGuard || this.onGuard || state.depth !== 0) return;
+      // Back from the first screen's guard onto its own entry.
+      if (this.backTaken) {
+        this.guardFirst();
+        this.requests.back();
+      } else {
+        // A guard left behind once nothing took the back action any more: this back leaves the app,
+        // as it would have without the guard.
+        this.history.go(-1);
+      }
+      return;
+    }
     // The browser moved on its own: put it back on the shown screen, then let the app decide.
     const next = this.entries[from + 1];
     this.go(from - state.depth);

@@ -161,6 +161,12 @@ export const useAddressHistory: UseAddressHistory = (navigationRef, runtime, tar
   });
 
   useEffect(() => () => sync.dispose(), [sync]);
+  // An open drawer or a full-screen ad over the first screen takes the browser's back button too.
+  useEffect(() => {
+    const changed = () => sync.backTakenChanged(systemBack.taking());
+    changed();
+    return systemBack.onTakingChange(changed);
+  }, [sync]);
 
   const screens = () => stackScreens(navigationRef.getRootState(), config);
   return {

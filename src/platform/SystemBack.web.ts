@@ -14,12 +14,23 @@ const browserWindow = (): Pick<Window, 'addEventListener'> | undefined =>
 export interface WebSystemBack extends SystemBack {
   /** Runs the back action as Escape does (the browser's back button comes here too); true when taken. */
   run(): boolean;
+  /** Whether a handler that takes every back action is subscribed now. */
+  taking(): boolean;
+  /** Called when `taking()` changes. */
+  onTakingChange(listener: () => void): () => void;
 }
 
 export function createSystemBack(
   target: Pick<Window, 'addEventListener'> | undefined = browserWindow(),
 ): WebSystemBack {
   const handlers: (() => boolean)[] = [];
+  let takers = 0;
+  const takingListeners = new Set<() => void>();
+  const changeTakers = (by: number) => {
+    const before = takers > 0;
+    takers += by;
+    if (before !== takers > 0) for (const listener of [...takingListeners]) listener();
+  };
   const run = () => [...handlers].reverse().some((handler) => handler());
   target?.addEventListener(
     'keydown',
@@ -31,12 +42,22 @@ export function createSystemBack(
   );
   return {
     run,
-    subscribe(handler) {
+    subscribe(handler, takes = false) {
       handlers.push(handler);
+      if (takes) changeTakers(1);
+      let subscribed = true;
       return () => {
+        if (!subscribed) return;
+        subscribed = false;
         const at = handlers.lastIndexOf(handler);
         if (at >= 0) handlers.splice(at, 1);
+        if (takes) changeTakers(-1);
       };
+    },
+    taking: () => takers > 0,
+    onTakingChange(listener) {
+      takingListeners.add(listener);
+      return () => takingListeners.delete(listener);
     },
     navigatorHandlesBack: false,
   };

@@ -125,6 +125,24 @@ export class FrameSession {
     return this.addressOfUrl(new URL(this.assets.uriFor(key), this.origin).href);
   }
 
+  /**
+   * The address of the first document to show and where the frame is to load it, when it is a document:
+   * given to the frame as it is created, its load starts with the frame rather than after it, and
+   * replaces the frame's initial blank document without a history entry of its own.
+   */
+  firstDocument(): { address: string; href: string } | undefined {
+    if (this.history.length > 0) return undefined;
+    const address = this.assetAddress(this.props.initialAssetKey);
+    const target = this.resolve(address);
+    return target.kind === 'document' ? { address, href: target.href } : undefined;
+  }
+
+  /** The frame was created loading `first` (from `firstDocument`): the session expects it as a navigation of its own. */
+  loadingFirst(first: { address: string; href: string }): void {
+    this.undecided.count = 0;
+    this.expect(first.address, first.href);
+  }
+
   /** Loads an address as a new history entry (`push`), in place of the current one, or as a move. */
   open(address: string, how: 'push' | 'current' | 'move'): void {
     this.undecided.count = 0;
@@ -177,12 +195,16 @@ export class FrameSession {
   private navigateFrame(address: string, href: string): void {
     const win = this.frame?.contentWindow;
     if (!win) return;
+    this.expect(address, href);
+    // Cross-origin, a parent may still replace its frame's document (and nothing else).
+    win.location.replace(href);
+  }
+
+  private expect(address: string, href: string): void {
     this.expected = { address, href };
     this.shown = null;
     this.unmatchedLoads = [];
     this.earlyReports = [];
-    // Cross-origin, a parent may still replace its frame's document (and nothing else).
-    win.location.replace(href);
   }
 
   private resolve(address: string): Target {
@@ -394,6 +416,8 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   const frame = useRef<HTMLIFrameElement>(null);
   const [pull, setPull] = useState<PullState>('idle');
   const [session] = useState(() => new FrameSession(assets, documentsOrigin(), props, setPull));
+  // Fixed at the first render: React must not set the frame's address again on later ones.
+  const [first] = useState(() => session.firstDocument());
   // The session answers the frame's events later, with the props of the last render.
   useLayoutEffect(() => session.setProps(props));
 
@@ -414,14 +438,23 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
     const element = frame.current;
     if (!element) return;
     const detach = session.attach(element);
-    if (session.history.length === 0) session.open(session.assetAddress(session.props.initialAssetKey), 'push');
+    if (session.history.length === 0) {
+      if (first && element.getAttribute('src') === first.href) session.loadingFirst(first);
+      else session.open(session.assetAddress(session.props.initialAssetKey), 'push');
+    }
     session.props.onCreated(controller);
     return detach;
-  }, [session, controller]);
+  }, [session, controller, first]);
 
   return (
     <View style={styles.fill}>
-      <iframe ref={frame} title="Page" sandbox="allow-same-origin allow-scripts allow-forms" style={frameStyle} />
+      <iframe
+        ref={frame}
+        title="Page"
+        sandbox="allow-same-origin allow-scripts allow-forms"
+        src={first?.href}
+        style={frameStyle}
+      />
       {pull !== 'idle' && (
         <View pointerEvents="none" style={styles.band} testID="pull-indicator">
           <View style={[styles.bubble, pull === 'pulling' && styles.faint]}>

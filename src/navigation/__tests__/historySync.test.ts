@@ -149,3 +149,77 @@ describe('browser history following the app stack', () => {
     expect(browser.reloads).toBe(1);
   });
 });
+
+describe('the first screen while something takes the back action (an open drawer, a full-screen ad)', () => {
+  /** The app opened after a page of another site, so that leaving it has somewhere to go. */
+  function afterAnotherSite() {
+    const browser = new FakeBrowser();
+    browser.entries = [{ state: null, path: '/elsewhere' }, { state: null, path: '/' }];
+    browser.index = 1;
+    const requests = { back: jest.fn(), forward: jest.fn() };
+    const sync = new HistorySync(browser, requests, 'load-1', '');
+    sync.start([dash]);
+    const change = (next: StackScreen[]) => sync.stackChanged(next);
+    return { browser, requests, sync, change };
+  }
+
+  it('keeps a back press on the app and hands it to the app; once nothing takes it, back leaves', async () => {
+    const { browser, requests, sync } = afterAnotherSite();
+    sync.backTakenChanged(true);
+    browser.press(-1);
+    await settle();
+    expect(requests.back).toHaveBeenCalledTimes(1);
+    expect([browser.path, browser.index]).toEqual(['/', 2]);
+    // A second press while it is still taken: the same.
+    browser.press(-1);
+    await settle();
+    expect(requests.back).toHaveBeenCalledTimes(2);
+    expect(browser.path).toBe('/');
+
+    sync.backTakenChanged(false);
+    browser.press(-1);
+    await settle();
+    // One press leaves, as without the guard: no press is lost on it.
+    expect(browser.path).toBe('/elsewhere');
+    expect(requests.back).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page opened as the ad closes takes the guard entry, so the history is as without the ad', async () => {
+    const { browser, requests, sync, change } = afterAnotherSite();
+    sync.backTakenChanged(true);
+    sync.backTakenChanged(false);
+    change([dash, page('p')]);
+    expect(browser.paths).toEqual(['/elsewhere', '/', '/page']);
+    browser.press(-1);
+    await settle();
+    expect(requests.back).toHaveBeenCalledTimes(1);
+    change([dash]);
+    await settle();
+    expect(browser.path).toBe('/');
+    browser.press(-1);
+    await settle();
+    expect(browser.path).toBe('/elsewhere');
+  });
+
+  it('forgets the forward entries the guard dropped: the page opened again gets an entry of its own', async () => {
+    const { browser, sync, change } = afterAnotherSite();
+    change([dash, page('p')]);
+    change([dash]);
+    await settle();
+    sync.backTakenChanged(true);
+    sync.backTakenChanged(false);
+    change([dash, page('p2')]);
+    await settle();
+    expect(browser.paths).toEqual(['/elsewhere', '/', '/page']);
+    expect(browser.index).toBe(2);
+  });
+
+  it('makes no guard when nothing takes the back action, or above the first screen', () => {
+    const { browser, sync, change } = afterAnotherSite();
+    sync.backTakenChanged(false);
+    expect(browser.entries).toHaveLength(2);
+    change([dash, page('p')]);
+    sync.backTakenChanged(true);
+    expect(browser.entries).toHaveLength(3);
+  });
+});

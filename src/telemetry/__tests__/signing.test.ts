@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { webcrypto } from 'node:crypto';
 
 import { hmacSha1 as browserHmac } from '../hmacSha1.web';
-import { nobleHmacSha1 } from '../nobleHmacSha1';
+import * as nobleModule from '../nobleHmacSha1';
 import { base64UrlNoPad, signEvent } from '../signing';
 
 const bytes = (length: number, value: number) => new Uint8Array(length).fill(value);
@@ -11,13 +11,13 @@ const text = (s: string) => utf8ToBytes(s);
 
 const nodeSubtle = webcrypto.subtle as SubtleCrypto;
 
-/** The browser's HMAC, with Node's Web Crypto standing for the browser's. */
-function inBrowser(subtle: SubtleCrypto) {
+/** The browser's HMAC, with Node's Web Crypto standing for the browser's (none: a page over plain http). */
+function inBrowser(subtle: SubtleCrypto | undefined) {
   return async (key: Uint8Array, message: Uint8Array) => {
     const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
     Object.defineProperty(globalThis, 'crypto', { value: { subtle }, configurable: true });
     try {
-      return await browserHmac(key, message);
+      return await browserHmac(key, message, async () => nobleModule);
     } finally {
       if (saved) Object.defineProperty(globalThis, 'crypto', saved);
       else delete (globalThis as { crypto?: unknown }).crypto;
@@ -26,8 +26,9 @@ function inBrowser(subtle: SubtleCrypto) {
 }
 
 describe.each([
-  ['phones (@noble/hashes)', async (key: Uint8Array, message: Uint8Array) => nobleHmacSha1(key, message)],
+  ['phones (@noble/hashes)', async (key: Uint8Array, message: Uint8Array) => nobleModule.nobleHmacSha1(key, message)],
   ['the browser (Web Crypto)', inBrowser(nodeSubtle)],
+  ['the browser without Web Crypto (the fetched @noble/hashes chunk)', inBrowser(undefined)],
 ])('HMAC-SHA1 on %s', (_where, hmacSha1) => {
   // RFC 2202, section 3.
   test.each([

@@ -1,8 +1,12 @@
 /**
  * The web preview's test consent form: a full-screen element over the whole page, outside the React
  * tree, as UMP's form lies over the app on a phone. "Consent" and "Do not consent" answer at once;
- * "Manage options" lists the two purposes, unticked unless the reader agreed to them before.
+ * "Manage options" lists the two purposes, unticked unless the reader agreed to them before. The form is
+ * answered, not dismissed: while it is up the back action (Escape, the browser's back button) does not
+ * reach the app under it.
  */
+import type { SystemBack } from '../../../platform/SystemBack.types';
+import { systemBack } from '../../../platform/SystemBack.web';
 import type { ConsentFormHost, SimulatedConsentAnswer } from './ConsentSimulator';
 import { fullWindowDialog, simulatorHeading } from './domOverlay';
 
@@ -27,10 +31,11 @@ function button(text: string, primary: boolean): HTMLButtonElement {
   return element;
 }
 
-export function createDomConsentForm(): ConsentFormHost {
+export function createDomConsentForm(back: Pick<SystemBack, 'subscribe'> = systemBack): ConsentFormHost {
   return {
     show(current, onAnswer) {
       if (typeof document === 'undefined') return;
+      const release = back.subscribe(() => true, true);
       const root = fullWindowDialog('Test consent form', 'sim-consent-form', {
         padding: '24px',
         boxSizing: 'border-box',
@@ -46,6 +51,7 @@ export function createDomConsentForm(): ConsentFormHost {
       );
 
       const answer = (value: SimulatedConsentAnswer) => {
+        release();
         root.remove();
         onAnswer(value);
       };

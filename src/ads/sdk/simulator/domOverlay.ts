@@ -72,7 +72,7 @@ export function createDomOverlayHost(
   return {
     show({ network, onClose }) {
       if (typeof document === 'undefined') return;
-      const release = back.subscribe(() => true);
+      const release = back.subscribe(() => true, true);
       const root = fullWindowDialog('Test ad', 'sim-interstitial', {
         alignItems: 'center',
         background: 'linear-gradient(160deg, #1b2a4a, #0b0f1a)',
