@@ -5,13 +5,12 @@
  * Screenshots go to /tmp/screens/.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { type Preview, startPreview } from './harness';
+import { previewForFile } from './filePreview';
 
 const SHOTS = '/tmp/screens';
 const QUIET = '?adsim=interstitial-unready';
@@ -26,16 +25,7 @@ const GRID_ORDER = [
   '/custompage_1670855730_c181509467',
 ];
 
-let preview: Preview;
-
-before(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  preview = await startPreview();
-});
-
-after(async () => {
-  await preview?.close();
-});
+const preview = previewForFile({ shots: SHOTS });
 
 async function dashboard(query = QUIET): Promise<Page> {
   const page = await preview.newPage(query);

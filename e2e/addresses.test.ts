@@ -4,11 +4,11 @@
  * address opens the screen it names with the dashboard beneath it.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { type Preview, startPreview } from './harness';
+import { previewForFile } from './filePreview';
 
 const PAGE_1 = '/custompage_1662718892_e1cdc58020';
 const PAGE_3 = '/custompage_1662728318_fa4ed454c5'; // shows an interstitial
@@ -18,15 +18,7 @@ const INTRO = {
   tips: 'You do not need a modified game',
 };
 
-let preview: Preview;
-
-before(async () => {
-  preview = await startPreview();
-});
-
-after(async () => {
-  await preview?.close();
-});
+const preview = previewForFile();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 

@@ -3,38 +3,21 @@
  * backend's switch, banners per page, native ad cards, and start-up with networks that never answer.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Preview, startPreview, waitForReceived } from './harness';
+import { pagesPerJourney, previewForFile } from './filePreview';
+import { waitForReceived } from './harness';
 
 const INTERSTITIAL_PAGE = 'Vornhale Mod Apk'; // page 3: AdMob banner, AppLovin interstitial
 const SECOND_INTERSTITIAL_PAGE = 'Fitur Apk Vornhale Mod'; // page 4: the same ads
 const NO_BANNER_PAGE = 'Download Apk'; // page 5: showBanner false
 const APPLOVIN_BANNER_PAGE = 'Lack of Apk Mod Vornhale'; // page 7
 
-let preview: Preview;
+const preview = previewForFile();
 
-before(async () => {
-  preview = await startPreview();
-});
-
-after(async () => {
-  await preview?.close();
-});
-
-// Each journey's pages close with it, so a running app (banner refreshes, overlays) does not slow the next.
-const opened: Page[] = [];
-afterEach(async () => {
-  await Promise.allSettled(opened.splice(0).map((page) => page.context().close()));
-});
-
-async function open(query = ''): Promise<Page> {
-  const page = await preview.newPage(query);
-  opened.push(page);
-  return page;
-}
+const open = pagesPerJourney(preview);
 
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 

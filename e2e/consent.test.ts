@@ -4,37 +4,19 @@
  * "Privacy settings" changes it while the app runs, and a reload keeps it. Without the flag nothing asks.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Preview, startPreview, waitForReceived } from './harness';
+import { pagesPerJourney, previewForFile } from './filePreview';
+import { waitForReceived } from './harness';
 
 const INTERSTITIAL_PAGE = 'Vornhale Mod Apk'; // the first tile: AdMob banner, AppLovin interstitial
 const SHOTS = '.tmp/e2e-shots';
 
-let preview: Preview;
+const preview = previewForFile({ shots: SHOTS });
 
-before(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  preview = await startPreview();
-});
-
-after(async () => {
-  await preview?.close();
-});
-
-const opened: Page[] = [];
-afterEach(async () => {
-  await Promise.allSettled(opened.splice(0).map((page) => page.context().close()));
-});
-
-async function open(query = ''): Promise<Page> {
-  const page = await preview.newPage(query);
-  opened.push(page);
-  return page;
-}
+const open = pagesPerJourney(preview);
 
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const form = (page: Page) => page.getByRole('dialog', { name: 'Test consent form' });

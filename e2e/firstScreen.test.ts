@@ -4,25 +4,18 @@
  * before the script ran still opens its page.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { type Preview, VIEWPORT, startPreview } from './harness';
+import { previewForFile } from './filePreview';
+import { VIEWPORT } from './harness';
 
 const PAGE_1 = '/custompage_1662718892_e1cdc58020';
 const PAGE_1_TITLE = 'ABOUT THE GAME';
 const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]+\.js$/;
 
-let preview: Preview;
-
-before(async () => {
-  preview = await startPreview();
-});
-
-after(async () => {
-  await preview?.close();
-});
+const preview = previewForFile();
 
 /** A fresh page whose entry script is held back until `release` is called. */
 async function pageWithHeldScript(address = '?adsim=instant'): Promise<{ page: Page; release: () => void; console: string[] }> {

@@ -6,29 +6,19 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
 import { ROOT } from '../scripts/project';
-import { type Preview, startPreview } from './harness';
+import { previewForFile } from './filePreview';
 
 const PAGE1 = 'downloaded_assets/custompage_1662718892_e1cdc58020/index.html';
 const TIPS = 'downloaded_assets/custompage_1662728318_fa4ed454c5/tips.html';
 const fixture = (name: string) => fs.readFileSync(path.join(ROOT, 'e2e/fixtures/hostile', name), 'utf8');
 const ERROR_HEADING = 'This page could not be opened';
 
-let preview: Preview;
-
-before(async () => {
-  preview = await startPreview({
-    overlay: { [PAGE1]: fixture('attacks.html'), [TIPS]: fixture('refresh.html') },
-  });
-});
-
-after(async () => {
-  await preview?.close();
-});
+const preview = previewForFile({ overlay: { [PAGE1]: fixture('attacks.html'), [TIPS]: fixture('refresh.html') } });
 
 async function topFrame(page: Page): Promise<Frame> {
   const screens = page.locator('iframe').filter({ visible: true });

@@ -5,27 +5,18 @@
  * Screenshots go to /tmp/screens/.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { type Preview, VIEWPORT, startPreview } from './harness';
+import { previewForFile } from './filePreview';
+import { VIEWPORT } from './harness';
 
 const SHOTS = '/tmp/screens';
 const DESKTOP = { width: 1280, height: 800 } as const;
 const PAGE_1 = '/custompage_1662718892_e1cdc58020';
 
-let preview: Preview;
-
-before(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  preview = await startPreview();
-});
-
-after(async () => {
-  await preview?.close();
-});
+const preview = previewForFile({ shots: SHOTS });
 
 async function desktop(query = '?adsim=interstitial-unready'): Promise<Page> {
   const context = await preview.browser.newContext({ viewport: DESKTOP, deviceScaleFactor: 1 });

@@ -4,25 +4,17 @@
  * that it holds after a reload.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Preview, startPreview } from './harness';
+import { previewForFile } from './filePreview';
 
 const DAY_MS = 86_400_000;
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.Tessmoor.gameguide';
 const FIRST_TILE = 'tile-/custompage_1662718892_e1cdc58020';
 
-let preview: Preview;
-
-before(async () => {
-  preview = await startPreview();
-});
-
-after(async () => {
-  await preview?.close();
-});
+const preview = previewForFile();
 
 const visible = (page: Page, selector: string) => page.locator(`${selector} >> visible=true`);
 const text = (page: Page, words: string) => visible(page, `text=${JSON.stringify(words)}`);

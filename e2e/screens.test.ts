@@ -4,12 +4,11 @@
  * Screenshots of each go to /tmp/screens/.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Preview, startPreview } from './harness';
+import { previewForFile } from './filePreview';
 
 const PAGE_1 = '/custompage_1662718892_e1cdc58020';
 const PAGE_2 = '/custompage_1671941218_b3fe33b9c1';
@@ -26,16 +25,7 @@ const SHOTS = '/tmp/screens';
 // No interstitial in the way of the journeys (the simulated network never has one ready).
 const QUERY = '?adsim=interstitial-unready';
 
-let preview: Preview;
-
-before(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  preview = await startPreview();
-});
-
-after(async () => {
-  await preview?.close();
-});
+const preview = previewForFile({ shots: SHOTS });
 
 const visible = '[data-testid="dashboard"]:not([style*="display: none"])';
 

@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Preview, VIEWPORT, startPreview } from './harness';
+import { previewForFile } from './filePreview';
+import { VIEWPORT } from './harness';
 
-let preview: Preview;
-
-before(async () => {
-  preview = await startPreview();
-});
-
-after(async () => {
-  await preview?.close();
-});
+const preview = previewForFile();
 
 test('the web preview opens at 412×915 and shows the initial route', async () => {
   const page = await preview.newPage();

@@ -3,12 +3,13 @@
  * report, as the stand-in receives them; and no secret in anything a person could see.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { readProject } from '../scripts/project';
-import { type Preview, type Received, VIEWPORT, startPreview, waitForReceived } from './harness';
+import { previewForFile } from './filePreview';
+import { type Received, VIEWPORT, waitForReceived } from './harness';
 
 interface Deployment {
   backend: { appKey: string; signingKey: string };
@@ -22,17 +23,9 @@ const RELEASE = 'com.Tessmoor.gameguide+1.0.3+1004@2.43.2';
 const QUERY = '?adsim=interstitial-fail&crashsample=1';
 const ANSWER_LINE = '{"isEnabled":true,"interstitialDelay":120000}';
 
-let preview: Preview;
+const preview = previewForFile();
 const pageTexts: string[] = [];
 const consoleLines: string[] = [];
-
-before(async () => {
-  preview = await startPreview();
-});
-
-after(async () => {
-  await preview?.close();
-});
 
 /**
  * A page (own context) with its own console lines, so waits do not see another page's output; `prepare`

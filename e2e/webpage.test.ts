@@ -3,11 +3,11 @@
  * back action and pull-to-refresh.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { type Preview, startPreview } from './harness';
+import { previewForFile } from './filePreview';
 
 const INTRO = {
   page1: 'Vornhale is a hand-drawn action adventure',
@@ -16,15 +16,7 @@ const INTRO = {
 };
 const ERROR_HEADING = 'This page could not be opened';
 
-let preview: Preview;
-
-before(async () => {
-  preview = await startPreview();
-});
-
-after(async () => {
-  await preview?.close();
-});
+const preview = previewForFile();
 
 /** Closes a simulated interstitial if one comes up within a moment. */
 async function dismissInterstitial(page: Page): Promise<void> {
