@@ -3,7 +3,7 @@
  * pushes an entry, closing one goes back, the back and forward buttons run the app's back action and its
  * forward move, and a reload or a pasted address opens that screen with the dashboard beneath it.
  */
-import { type NavigationState, StackActions } from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import type { AppConfig, CustomPageConfig } from '../app/AppConfig';
@@ -12,9 +12,9 @@ import { systemBack } from '../platform/SystemBack.web';
 import { openSubDocument } from '../webpage/openSubDocument';
 import { type ScreenAddress, pathOf, screenAtPath } from './addresses';
 import { type HistoryPort, HistorySync, type StackScreen } from './historySync';
-import { UnknownRouteError } from './NavigationService';
 import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DocumentParams, type RouteTargets, type StackTarget, routeNameOf } from './routes';
 import type { InitialStack, UseAddressHistory } from './useAddressHistory.types';
+import { pushDocument, pushRoute } from './useAppNavigator';
 
 /** The part of the Navigation API a move needs (Chromium has it; elsewhere history.go is all there is). */
 interface SessionEntries {
@@ -130,14 +130,8 @@ export const useAddressHistory: UseAddressHistory = (navigationRef, runtime, tar
   const [{ sync, root }] = useState(() => {
     const session = Math.random().toString(36).slice(2);
     const root = {
-      push(routeName: string) {
-        const target = targets(routeName);
-        if (!target) throw new UnknownRouteError(routeName);
-        navigationRef.dispatch(StackActions.push(target.name, target.params));
-      },
-      pushDocument(page: CustomPageConfig, file?: string) {
-        navigationRef.dispatch(StackActions.push(DOCUMENT_ROUTE, file === undefined ? { page } : { page, file }));
-      },
+      push: (routeName: string) => navigationRef.dispatch(pushRoute(targets, routeName)),
+      pushDocument: (page: CustomPageConfig, file?: string) => navigationRef.dispatch(pushDocument(page, file)),
     };
     const forward = (reopen: unknown) => {
       const address = reopen as ScreenAddress;

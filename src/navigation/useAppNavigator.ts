@@ -21,19 +21,24 @@ export interface AppNavigator extends Navigator {
 /** The route names the navigator knows and the stack routes they are pushed as (the shell's route table). */
 export const RouteTargetsContext = createContext<RouteTargets>(() => undefined);
 
+/** The push that opens a configured route; throws UnknownRouteError for a name not in the table, so nothing is dispatched. */
+export function pushRoute(targets: RouteTargets, routeName: string) {
+  const target = targets(routeName);
+  if (!target) throw new UnknownRouteError(routeName);
+  return StackActions.push(target.name, target.params);
+}
+
+/** The push that opens a sub-document (or the error page) of a custom page. */
+export const pushDocument = (page: CustomPageConfig, file?: string) =>
+  StackActions.push(DOCUMENT_ROUTE, file === undefined ? { page } : { page, file });
+
 export function useAppNavigator(): AppNavigator {
   const navigation = useNavigation();
   const targets = useContext(RouteTargetsContext);
   return useMemo(
     () => ({
-      push(routeName: string) {
-        const target = targets(routeName);
-        if (!target) throw new UnknownRouteError(routeName);
-        navigation.dispatch(StackActions.push(target.name, target.params));
-      },
-      pushDocument(page: CustomPageConfig, file?: string) {
-        navigation.dispatch(StackActions.push(DOCUMENT_ROUTE, file === undefined ? { page } : { page, file }));
-      },
+      push: (routeName: string) => navigation.dispatch(pushRoute(targets, routeName)),
+      pushDocument: (page: CustomPageConfig, file?: string) => navigation.dispatch(pushDocument(page, file)),
       pushDialog(dialog: DialogSpec) {
         navigation.dispatch(StackActions.push(DIALOG_ROUTE, { dialog }));
       },
