@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import type { AppConfig } from './src/app/AppConfig';
-import { ConfigurationErrorScreen } from './src/app/ConfigurationErrorScreen';
-import { RootHost, mountPrerendered, mountRoot, whenRootDrawn } from './src/app/RootHost';
-import { assembleAppConfig } from './src/app/assembleAppConfig';
-import { createServices } from './src/app/createServices';
-import { firebaseWebConfig, loadProject, whenProjectLoaded } from './src/app/project';
-import { startApp } from './src/app/startup';
+import type { AppConfig } from './src/config/AppConfig';
+import { ConfigurationErrorScreen } from './src/startup/ConfigurationErrorScreen';
+import { RootHost, mountPrerendered, mountRoot, whenRootDrawn } from './src/startup/RootHost';
+import { assembleAppConfig } from './src/config/assembleAppConfig';
+import { createServices } from './src/startup/createServices';
+import { firebaseWebConfig, loadProject, whenProjectLoaded } from './src/config/project';
+import { startApp } from './src/startup/startup';
 import { AppShell } from './src/navigation/AppShell';
 import { firstScreenElement } from './src/navigation/FirstScreen';
 import { createGuardedZone } from './src/platform/GuardedZone';

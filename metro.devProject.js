@@ -1,7 +1,7 @@
 /**
  * The development server's answer for the prepared project (`npm run dev`): the page it serves is the
  * bundler's own, which names no project file, so the web app asks here for the project and its stamp
- * (src/app/project.web.ts). Exports never pass through here: their page names dist/project.json.
+ * (src/config/project.web.ts). Exports never pass through here: their page names dist/project.json.
  */
 /* global __dirname -- Node: Metro loads this file in its process */
 const fs = require('node:fs');

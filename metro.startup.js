@@ -6,7 +6,7 @@
  *    `JSON.parse("…")` instead of an object literal: a string is scanned, and JSON.parse builds the
  *    objects, several times faster than the engine compiling and running a literal of the same size.
  *    With thousands of pages the literal cost seconds on a slow phone. (The web bundle holds only the
- *    asset catalog: the web export serves the project as a file, src/app/project.web.ts.)
+ *    asset catalog: the web export serves the project as a file, src/config/project.web.ts.)
  * 2. Modules nothing in the app reaches are resolved to empty modules:
  *    - zod's message locales and its JSON-schema and code-generation modules (the content schema
  *      formats its own messages and validates with zod's plain interpreter);

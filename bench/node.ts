@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import Fuse from 'fuse.js';
 
-import type { AppConfig, PageConfig } from '../src/app/AppConfig';
-import { buildAppConfig } from '../src/app/buildAppConfig';
+import type { AppConfig, PageConfig } from '../src/config/AppConfig';
+import { buildAppConfig } from '../src/config/buildAppConfig';
 import { ROOT } from '../scripts/project';
 import { VOCABULARY, generateContent } from './generate-project';
 import { median, percentile } from './lib/stats';

@@ -7,8 +7,8 @@
 import type { ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, type StaticPlugin, withPlugins } from 'expo/config-plugins';
 
-import { ConfigurationError, validateContent, validateDeployment } from '../src/app/buildAppConfig';
-import { launchScreenColour } from '../src/app/launchScreen';
+import { ConfigurationError, validateContent, validateDeployment } from '../src/config/buildAppConfig';
+import { launchScreenColour } from '../src/config/launchColour';
 import { prepare } from '../scripts/prepare';
 import { type ProjectFiles, ROOT } from '../scripts/project';
 import { withBundledWebAssets } from './withBundledWebAssets';

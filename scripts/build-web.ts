@@ -3,7 +3,7 @@
  * dist/ for this app and .previews/<folder>-<hash>/ for another project, so previews of two projects
  * never overwrite each other (OUT_DIR overrides), with the project's assets/ and downloaded_assets/ beside it, since the
  * preview's web view fetches them by address, and the checked project as project.json, which the page
- * preloads and the app fetches (src/app/projectFile.ts). A stamp of every input lets an unchanged build be
+ * preloads and the app fetches (src/config/projectFile.ts). A stamp of every input lets an unchanged build be
  * skipped, and one of every input but the content lets a content edit rewrite just that file and the page.
  */
 import { spawn } from 'node:child_process';
@@ -11,9 +11,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ConfigurationError } from '../src/app/buildAppConfig';
-import { PROJECT_FILE, withProjectLink } from '../src/app/projectFile';
-import { type ProjectStamp, projectText, stampFor } from '../src/app/projectStamp';
+import { ConfigurationError } from '../src/config/buildAppConfig';
+import { PROJECT_FILE, withProjectLink } from '../src/config/projectFile';
+import { type ProjectStamp, projectText, stampFor } from '../src/config/projectStamp';
 import { prepare } from './prepare';
 import { prerenderFirstScreen } from './prerender';
 import { ROOT, checkProject, defaultOutDir, readProject } from './project';

@@ -21,9 +21,9 @@ import { BLOCKED_ANDROID_PERMISSIONS, TRACKING_USAGE_DESCRIPTION } from '../plug
 import { findFirebaseFiles } from '../plugins/withFirebase';
 import { LINK_INTENTS, QUERIED_SCHEMES } from '../plugins/withLinkQueries';
 import { readSkAdNetworkLists } from '../plugins/withSkAdNetworks';
-import { launchScreenColour } from '../src/app/launchScreen';
-import type { Content, Deployment } from '../src/app/contentSchema';
-import { validateContent, validateDeployment } from '../src/app/buildAppConfig';
+import { launchScreenColour } from '../src/config/launchColour';
+import type { Content, Deployment } from '../src/config/contentSchema';
+import { validateContent, validateDeployment } from '../src/config/buildAppConfig';
 import { ROOT } from './project';
 
 /** Left out of the copy: installed or built output, and anything a previous prebuild left behind. */

@@ -1,5 +1,5 @@
 /**
- * The content format, written from its one source, the schema in src/app/contentSchema.ts: a JSON
+ * The content format, written from its one source, the schema in src/config/contentSchema.ts: a JSON
  * Schema (content.schema.json) that editors use to complete and check content files, and the reference
  * page docs/content.md. The build rewrites both; a test keeps the committed copies current.
  */
@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import * as z from 'zod/mini';
 
-import { contentSchema } from '../src/app/contentSchema';
+import { contentSchema } from '../src/config/contentSchema';
 import { STARTER_EXAMPLE } from './starter';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -142,7 +142,7 @@ export function contentReference(): string {
   const out: string[] = [
     '# The content format (content.json)',
     '',
-    '<!-- Written by the build from src/app/contentSchema.ts; edit the schema, not this page. -->',
+    '<!-- Written by the build from src/config/contentSchema.ts; edit the schema, not this page. -->',
     '',
     'A project is a folder: `content.json` (this format), `downloaded_assets/` with one folder per custom page (named after its route name without the leading `/`, holding `index.html`, its pictures and any other files), and `deployment.json` with the deployment values (title, backend, keys, ad unit ids; never committed). Start one with `npm run new -- <folder>`, check it with `CONTENT=<folder> npm run validate`.',
     '',

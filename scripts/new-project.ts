@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 
-import { ConfigurationError } from '../src/app/buildAppConfig';
+import { ConfigurationError } from '../src/config/buildAppConfig';
 import { checkProject, displayPath, readProject } from './project';
 import { parseNewArgs, writeStarter } from './starter';
 

@@ -1,6 +1,6 @@
 /**
   * Writes .generated/: the checked project (content with every default written out, and deployment
-  * values) the app bundles with the stamp it checks instead of validating again (src/app/projectStamp.ts),
+  * values) the app bundles with the stamp it checks instead of validating again (src/config/projectStamp.ts),
   * the catalog of bundled assets (keys, and whether each is UTF-8 text) used to check sub-documents, and
   * the tile pictures as bundler image modules, the one form of a packaged picture that React Native's
   * image loader reads on Android (see src/platform/README.md). Also refreshes the content format's JSON
@@ -9,8 +9,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ConfigurationError, buildAppConfig } from '../src/app/buildAppConfig';
-import { projectText, stampFor } from '../src/app/projectStamp';
+import { ConfigurationError, buildAppConfig } from '../src/config/buildAppConfig';
+import { projectText, stampFor } from '../src/config/projectStamp';
 import { writeContentDocs } from './contentDocs';
 import { ROOT, checkProject, displayPath, readProject } from './project';
 

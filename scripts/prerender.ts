@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import Module from 'node:module';
 import path from 'node:path';
 
-import { PROJECT_FILE, STAMP_ATTRIBUTE } from '../src/app/projectFile';
+import { PROJECT_FILE, STAMP_ATTRIBUTE } from '../src/config/projectFile';
 import { FRAME_MIN_WINDOW_WIDTH } from '../src/preview/previewSwitches';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -73,9 +73,9 @@ export function renderInto(html: string, project: string, later: readonly string
   const { createElement } = require('react') as typeof import('react');
   const { renderToString } = require('react-dom/server') as { renderToString(element: React.ReactElement): string };
   const { StyleSheet } = require('react-native-web') as { StyleSheet: { getSheet(): { id: string; textContent: string } } };
-  const { checkStampedText } = require('../src/app/projectStamp') as typeof import('../src/app/projectStamp');
-  const { assembleAppConfig } = require('../src/app/assembleAppConfig') as typeof import('../src/app/assembleAppConfig');
-  const { RootHost, mountPrerendered } = require('../src/app/RootHost') as typeof import('../src/app/RootHost');
+  const { checkStampedText } = require('../src/config/projectStamp') as typeof import('../src/config/projectStamp');
+  const { assembleAppConfig } = require('../src/config/assembleAppConfig') as typeof import('../src/config/assembleAppConfig');
+  const { RootHost, mountPrerendered } = require('../src/startup/RootHost') as typeof import('../src/startup/RootHost');
   const { PrerenderedRoot, firstScreenHead } = require('../src/navigation/FirstScreen.web') as typeof import('../src/navigation/FirstScreen.web');
   /* eslint-enable @typescript-eslint/no-require-imports */
 

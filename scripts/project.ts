@@ -10,9 +10,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ConfigurationError, buildAppConfig, completeContent } from '../src/app/buildAppConfig';
-import type { Content } from '../src/app/contentSchema';
-import { listProblems } from '../src/app/contentSchema';
+import { ConfigurationError, buildAppConfig, completeContent } from '../src/config/buildAppConfig';
+import type { Content } from '../src/config/contentSchema';
+import { listProblems } from '../src/config/contentSchema';
 import { checkProjectFiles } from './projectChecks';
 
 export const ROOT = path.resolve(__dirname, '..');

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Content, KNOWN_LEADING, describePath, documentKeyOf } from '../src/app/contentSchema';
+import { type Content, KNOWN_LEADING, describePath, documentKeyOf } from '../src/config/contentSchema';
 import { parseDeepLink } from '../src/webpage/deepLink';
 import { staysInFolder } from '../src/webpage/openSubDocument';
 

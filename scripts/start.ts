@@ -4,7 +4,7 @@
  * from its own export folder. `npm start -- --watch` rebuilds on changes to the project and reloads the
  * open preview. Server options may follow: npm start -- --settings ping.json --quiet.
  */
-import { ConfigurationError } from '../src/app/buildAppConfig';
+import { ConfigurationError } from '../src/config/buildAppConfig';
 import { exitWithProblem, parseArgs, runServer } from '../server/main';
 import { BuildError, buildWeb } from './build-web';
 import { watchProject } from './watch';

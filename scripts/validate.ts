@@ -5,8 +5,8 @@
  */
 import path from 'node:path';
 
-import { ConfigurationError } from '../src/app/buildAppConfig';
-import { listProblems } from '../src/app/contentSchema';
+import { ConfigurationError } from '../src/config/buildAppConfig';
+import { listProblems } from '../src/config/contentSchema';
 import { checkProject, displayPath, readProject } from './project';
 
 const [contentArg, deploymentArg] = process.argv.slice(2);

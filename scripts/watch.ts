@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { ConfigurationError } from '../src/app/buildAppConfig';
+import { ConfigurationError } from '../src/config/buildAppConfig';
 import { buildWeb, updateContent } from './build-web';
 import { checkProject, readProject } from './project';
 import { injectReloadScript } from './reloadScript';

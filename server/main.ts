@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ConfigurationError } from '../src/app/buildAppConfig';
+import { ConfigurationError } from '../src/config/buildAppConfig';
 import { ROOT, readProject } from '../scripts/project';
 import { type PreviewServer, createPreviewServer } from './app';
 import { SettingsError } from './settings';

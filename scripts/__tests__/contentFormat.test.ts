@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Ajv from 'ajv';
 
-import { buildAppConfig, completeContent } from '../../src/app/buildAppConfig';
+import { buildAppConfig, completeContent } from '../../src/config/buildAppConfig';
 import { REFERENCE_FILE, SCHEMA_FILE, contentJsonSchema, contentReference } from '../contentDocs';
 import { STARTER_EXAMPLE } from '../starter';
 

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ConfigurationError } from '../../src/app/buildAppConfig';
-import { MAX_LISTED_PROBLEMS } from '../../src/app/contentSchema';
+import { ConfigurationError } from '../../src/config/buildAppConfig';
+import { MAX_LISTED_PROBLEMS } from '../../src/config/contentSchema';
 import { type ProjectFiles, checkProject, displayPath, readProject } from '../project';
 import { type StarterIds, starterRoutes, writeStarter } from '../starter';
 

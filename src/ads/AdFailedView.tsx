@@ -3,8 +3,8 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cssColor } from '../app/theme';
-import { useTheme } from '../navigation/AppContext';
+import { cssColor } from '../config/theme';
+import { useTheme } from '../config/RuntimeContext';
 
 /**
  * Material icon 0xE139 of the builder's icon set is "cancel", which this Material Icons font has at

@@ -3,11 +3,11 @@
  * shown first; if so it holds the navigation and runs it when the ad closes. Pacing counts from the
  * start of the last ad; the backend's switches are read at each navigation.
  */
-import type { PageConfig } from '../app/AppConfig';
+import type { PageConfig } from '../config/AppConfig';
 import type { Clock } from '../platform/Clock';
 import type { NavigationHook } from '../navigation/NavigationService';
 import type { EventLog } from '../telemetry/EventLog';
-import type { AppLovinInterstitialUnit, InterstitialManager } from './units';
+import type { AppLovinInterstitialUnit, InterstitialManager } from '../config/adUnits';
 
 /** What the interstitial logic reads from, and reports to, the telemetry client. */
 export interface InterstitialTelemetry {

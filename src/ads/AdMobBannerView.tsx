@@ -5,8 +5,8 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRuntime } from '../navigation/AppContext';
-import { ADS_LOG, type AdMobBannerUnit } from './units';
+import { useRuntime } from '../config/RuntimeContext';
+import { ADS_LOG, type AdMobBannerUnit } from '../config/adUnits';
 
 type BannerState = 'loading' | 'shown' | 'failed';
 

@@ -6,10 +6,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRuntime, useTheme } from '../navigation/AppContext';
+import { useRuntime, useTheme } from '../config/RuntimeContext';
 import { NATIVE_AD_FACTORY_ID, nativeAdStyle } from './nativeAdStyle';
 import type { NativeAdHandle } from './sdk/types';
-import type { AdMobNativeUnit } from './units';
+import type { AdMobNativeUnit } from '../config/adUnits';
 
 export interface NativeViewCallbacks {
   readonly onFailed: () => void;

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRuntime } from '../navigation/AppContext';
-import type { AppLovinBannerUnit } from './units';
+import { useRuntime } from '../config/RuntimeContext';
+import type { AppLovinBannerUnit } from '../config/adUnits';
 
 const ignore = () => undefined;
 

@@ -4,13 +4,13 @@
  */
 import { createElement, type ReactElement } from 'react';
 
-import type { PageConfig } from '../app/AppConfig';
+import type { PageConfig } from '../config/AppConfig';
 import type { NavigationHook } from '../navigation/NavigationService';
 import type { EventLog } from '../telemetry/EventLog';
 import { AdMobBannerView } from './AdMobBannerView';
 import { AppLovinBannerView } from './AppLovinBannerView';
 import { shuffled } from './shuffle';
-import { type AdMobBannerUnit, AppLovinBannerUnit, type BannerImpressionSink } from './units';
+import { type AdMobBannerUnit, AppLovinBannerUnit, type BannerImpressionSink } from '../config/adUnits';
 
 export type BannerUnit = AdMobBannerUnit | AppLovinBannerUnit;
 

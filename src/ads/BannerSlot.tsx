@@ -7,8 +7,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PageConfig } from '../app/AppConfig';
-import { useRuntime } from '../navigation/AppContext';
+import type { PageConfig } from '../config/AppConfig';
+import { useRuntime } from '../config/RuntimeContext';
 import { useAdsConsent } from './useAdsConsent';
 
 const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;

@@ -6,12 +6,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { NativeAdCard } from '../app/AppConfig';
-import { cssColor } from '../app/theme';
-import { useRuntime, useTheme } from '../navigation/AppContext';
+import type { NativeAdCard } from '../config/AppConfig';
+import { cssColor } from '../config/theme';
+import { useRuntime, useTheme } from '../config/RuntimeContext';
 import { AdFailedView } from './AdFailedView';
 import { AdMobNativeView } from './AdMobNativeView';
-import type { AdMobNativeUnit } from './units';
+import type { AdMobNativeUnit } from '../config/adUnits';
 
 export function NativeAdCardContent({ card, onFailed }: { card: NativeAdCard; onFailed: () => void }): ReactNode {
   const { natives, events } = useRuntime();

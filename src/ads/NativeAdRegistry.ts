@@ -1,7 +1,7 @@
 /** Holds the configured native ad networks and picks one for each native ad card of a dashboard. */
-import type { DashboardConfig } from '../app/AppConfig';
+import type { DashboardConfig } from '../config/AppConfig';
 import { shuffled } from './shuffle';
-import type { AdMobNativeUnit } from './units';
+import type { AdMobNativeUnit } from '../config/adUnits';
 
 export type NativeUnit = AdMobNativeUnit;
 

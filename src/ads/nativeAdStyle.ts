@@ -1,5 +1,5 @@
 /** The text sizes and colours the native ad template receives, taken from the theme in effect. */
-import type { Argb, Theme } from '../app/theme';
+import type { Argb, Theme } from '../config/theme';
 import type { NativeAdOptions } from './sdk/types';
 
 /** "#" + the ARGB value in lower-case hex without leading zeros (opaque black: "#ff000000"). */

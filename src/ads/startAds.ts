@@ -3,17 +3,29 @@
  * network is configured, each waited for at most 3 s), fills the registries, registers the ad hooks and
  * starts the first interstitial loads without waiting for them.
  */
-import type { AppConfig } from '../app/AppConfig';
-import type { Services } from '../app/Services';
+import type { AppConfig } from '../config/AppConfig';
+import type { Clock } from '../platform/Clock';
+import type { DebugLog } from '../platform/Log';
+import type { AdMobSdk, AppLovinSdk } from './sdk/types';
 import type { NavigationService } from '../navigation/NavigationService';
 import type { EventLog } from '../telemetry/EventLog';
 import type { AdManager, InterstitialTelemetry } from './AdManager';
 import type { BannerAdService } from './BannerAdService';
 import type { NativeAdRegistry } from './NativeAdRegistry';
-import { ADS_LOG, type AdNetworkUnit, type AdsDeps } from './units';
+import { ADS_LOG, type AdNetworkUnit, type AdsDeps } from '../config/adUnits';
+
+/** The ports ads start-up uses. */
+export interface AdsServices {
+  readonly clock: Clock;
+  /** Uniform in [0, 1); the banner network and the native ad order draw from it. */
+  readonly random: () => number;
+  readonly debugLog: DebugLog;
+  readonly admob: AdMobSdk;
+  readonly applovin: AppLovinSdk;
+}
 
 export interface AdsContext {
-  readonly services: Services;
+  readonly services: AdsServices;
   readonly navigation: NavigationService;
   readonly banners: BannerAdService;
   readonly natives: NativeAdRegistry;

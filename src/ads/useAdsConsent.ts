@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { useRuntime } from '../navigation/AppContext';
+import { useRuntime } from '../config/RuntimeContext';
 import type { AdsConsentState } from './AdsConsent';
 
 /** The reader's consent as it stands; views rebuild when it changes. */

@@ -6,13 +6,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AboutPageConfig } from '../app/AppConfig';
-import { useTypeface } from '../app/fonts/fontStore';
-import { cssColor, legibleOn, withOpacity } from '../app/theme';
+import type { AboutPageConfig } from '../config/AppConfig';
+import { useTypeface } from '../ui/fonts/fontStore';
+import { cssColor, legibleOn, withOpacity } from '../config/theme';
 import { launchExternal } from '../webpage/launchExternal';
 import { platformStyles } from '../ui/platformStyles';
 import { textStyleOf } from '../ui/typography';
-import { useAppConfig, useRuntime, useTheme } from './AppContext';
+import { useAppConfig, useRuntime, useTheme } from '../config/RuntimeContext';
 import { PageFrame } from './PageFrame';
 
 const DEVELOPER_BUTTON_LABEL = "DEVELOPER'S PAGE (AD)";

@@ -11,12 +11,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { CustomPageConfig, PageKind } from '../app/AppConfig';
-import type { AppRuntime } from '../app/runtime';
-import { cssColor } from '../app/theme';
+import type { PageKind } from '../config/AppConfig';
+import type { AppRuntime } from '../startup/runtime';
+import { cssColor } from '../config/theme';
 import { preloadDeferred } from '../ui/deferred';
 import { useDocumentStyles } from '../ui/documentStyles';
-import { RuntimeContext, ThemeContext } from './AppContext';
+import { RuntimeContext, ThemeContext, useAppConfig } from '../config/RuntimeContext';
 import { UnknownRouteError } from './NavigationService';
 import { type ScreenBuilder, buildRouteTable, routeTargets } from './RouteTable';
 import { ScreenHost } from './ScreenHost';
@@ -25,7 +25,8 @@ import { OrientationObserver, ReturnObserver, type ObservedRoute, type RouteObse
 import {
   DIALOG_ROUTE,
   DOCUMENT_ROUTE,
-  type DialogSpec,
+  type DialogParams,
+  type DocumentParams,
   PAGE_SCREENS,
   routeNameOf,
 } from './routes';
@@ -33,6 +34,7 @@ import { useAddressHistory } from './useAddressHistory';
 import { RouteTargetsContext } from './useAppNavigator';
 import { DialogScreen } from './DialogScreen';
 import { CustomPageScreen } from './deferredScreens';
+import { withDocument } from '../config/pages';
 
 const Stack = createNativeStackNavigator();
 
@@ -169,7 +171,7 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
               <Stack.Screen name={DOCUMENT_ROUTE}>
                 {({ route }) => (
                   <ScreenHost>
-                    <CustomPageScreen page={(route.params as { page: CustomPageConfig }).page} />
+                    <DocumentScreen params={route.params as DocumentParams} />
                   </ScreenHost>
                 )}
               </Stack.Screen>
@@ -177,7 +179,7 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
                 name={DIALOG_ROUTE}
                 options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }}
               >
-                {({ route }) => <DialogScreen dialog={(route.params as { dialog: DialogSpec }).dialog} />}
+                {({ route }) => <DialogScreen dialogId={(route.params as DialogParams).dialogId} />}
               </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
@@ -185,4 +187,14 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
       </ThemeContext.Provider>
     </RuntimeContext.Provider>
   );
+}
+
+/** A sub-document screen: its page from the configuration, showing the document its route names. */
+function DocumentScreen({ params }: { params: DocumentParams }): ReactNode {
+  const config = useAppConfig();
+  const page = useMemo(() => {
+    const configured = config.index.pageFor(params.routeName);
+    return configured?.kind === 'custom' ? withDocument(configured, params.document) : undefined;
+  }, [config, params.routeName, params.document]);
+  return page ? <CustomPageScreen page={page} /> : null;
 }

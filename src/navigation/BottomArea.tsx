@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BannerSlot } from '../ads/BannerSlot';
-import type { PageConfig } from '../app/AppConfig';
+import type { PageConfig } from '../config/AppConfig';
 
 /** The foot of a page: its banner band, or a box of no size when the page shows no banner. */
 export function BottomArea({ page }: { page: PageConfig }): ReactNode {

@@ -5,8 +5,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import type { CardShape, Insets } from '../app/AppConfig';
-import { type Argb, cssColor } from '../app/theme';
+import type { CardShape, Insets } from '../config/AppConfig';
+import { type Argb, cssColor } from '../config/theme';
 import { platformStyles } from '../ui/platformStyles';
 
 interface CardFrameProps extends Omit<ViewProps, 'style'> {

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { useAdsConsent } from '../ads/useAdsConsent';
-import type { DashboardItem } from '../app/AppConfig';
+import type { DashboardItem } from '../config/AppConfig';
 import { DashboardTile } from './DashboardTile';
 import { type Block, blocksInRange, layoutGrid } from './gridLayout';
 import { NativeAdCardView } from './NativeAdCardView';

@@ -6,13 +6,13 @@ import { type ReactNode, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DashboardConfig } from '../app/AppConfig';
-import { cssColor } from '../app/theme';
-import { ThemeContext, useRuntime } from './AppContext';
+import type { DashboardConfig } from '../config/AppConfig';
+import { cssColor } from '../config/theme';
+import { ThemeContext, useRuntime } from '../config/RuntimeContext';
 import { BottomArea } from './BottomArea';
 import { DashboardGrid } from './DashboardGrid';
 import { DrawerHost } from './DrawerHost';
-import { DrawerView } from './deferredScreens';
+import { DrawerView } from './deferredDrawer';
 import { takeFirstTap } from './firstTaps';
 import { resolveItems, type ResolvedItems } from './resolveItems';
 import { useAppNavigator } from './useAppNavigator';

@@ -5,11 +5,11 @@
 import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DashboardTile as Tile } from '../app/AppConfig';
-import { useTypeface } from '../app/fonts/fontStore';
-import { cssColor } from '../app/theme';
+import type { DashboardTile as Tile } from '../config/AppConfig';
+import { useTypeface } from '../ui/fonts/fontStore';
+import { cssColor } from '../config/theme';
 import { textStyleOf } from '../ui/typography';
-import { useRuntime, useTheme } from './AppContext';
+import { useRuntime, useTheme } from '../config/RuntimeContext';
 import { CAPTION_STYLES } from './captionMetrics';
 import { CardFrame } from './CardFrame';
 import { useAppNavigator } from './useAppNavigator';

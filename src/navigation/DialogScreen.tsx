@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { systemBack } from '../platform/SystemBack';
 import { useFocusTrap } from '../ui/focusTrap';
+import { dialogFor, releaseDialog } from './dialogs';
 import type { DialogSpec } from './routes';
 
 /**
@@ -11,7 +12,19 @@ import type { DialogSpec } from './routes';
  * it (`onDismiss`); its own buttons close it with `close`. Keyboard focus moves into it and stays there
  * while it is on top.
  */
-export function DialogScreen({ dialog }: { dialog: DialogSpec }): ReactNode {
+export function DialogScreen({ dialogId }: { dialogId: string }): ReactNode {
+  const navigation = useNavigation();
+  const dialog = dialogFor(dialogId);
+  useEffect(() => () => releaseDialog(dialogId), [dialogId]);
+  // A dialog route whose spec is gone (a navigation state kept from an earlier run) closes at once.
+  useEffect(() => {
+    if (!dialog && navigation.canGoBack()) navigation.goBack();
+  }, [dialog, navigation]);
+  if (!dialog) return null;
+  return <OpenDialog dialog={dialog} />;
+}
+
+function OpenDialog({ dialog }: { dialog: DialogSpec }): ReactNode {
   const navigation = useNavigation();
   const closedByDialog = useRef(false);
   const focused = useIsFocused();

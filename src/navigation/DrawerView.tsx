@@ -8,14 +8,14 @@ import { Animated, Easing, FlatList, type ListRenderItemInfo, StyleSheet, Text, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdsConsent } from '../ads/useAdsConsent';
-import type { DrawerConfig, DrawerEntry, ScrollPositionHolder } from '../app/AppConfig';
-import { useTypeface } from '../app/fonts/fontStore';
-import { type Argb, cssColor, deriveTheme, type Theme, withOpacity } from '../app/theme';
+import type { DrawerConfig, DrawerEntry, ScrollPositionHolder } from '../config/AppConfig';
+import { useTypeface } from '../ui/fonts/fontStore';
+import { type Argb, cssColor, deriveTheme, type Theme, withOpacity } from '../config/theme';
 import { Icon } from '../ui/Icon';
 import { ListRow } from '../ui/ListRow';
 import { platformStyles } from '../ui/platformStyles';
 import { iconColorOf, textStyleOf } from '../ui/typography';
-import { ThemeContext, useRuntime, useTheme } from './AppContext';
+import { ThemeContext, useRuntime, useTheme } from '../config/RuntimeContext';
 import { ABOUT_ROUTE } from './HeaderActions';
 import { useAppNavigator } from './useAppNavigator';
 

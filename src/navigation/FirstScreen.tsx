@@ -4,7 +4,7 @@
  */
 import type { ReactElement } from 'react';
 
-import type { AppConfig } from '../app/AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 
 export function firstScreenElement(_config: () => AppConfig): ReactElement | null {
   return null;

@@ -10,9 +10,9 @@
 import { createElement, type ReactElement, type ReactNode, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppConfig, DashboardConfig, DashboardItem } from '../app/AppConfig';
-import type { Typeface } from '../app/fonts/fontStore';
-import { cssColor, type Theme } from '../app/theme';
+import type { AppConfig, DashboardConfig, DashboardItem } from '../config/AppConfig';
+import type { Typeface } from '../ui/fonts/fontStore';
+import { cssColor, type Theme } from '../config/theme';
 import { encodeAssetKey } from '../platform/bundledAssets';
 import { EARLY_ERROR_SCRIPT } from '../platform/GuardedZone.web';
 import { FRAME_MIN_WINDOW_WIDTH } from '../preview/previewSwitches';

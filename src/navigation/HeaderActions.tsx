@@ -3,8 +3,8 @@
  * frame's list is the page's own actions, then the About action except on the About page itself and in
  * an app whose content has no About page (the action would lead nowhere).
  */
-import type { HeaderActionConfig, PageConfig } from '../app/AppConfig';
-import type { AppRuntime } from '../app/runtime';
+import type { HeaderActionConfig, PageConfig } from '../config/AppConfig';
+import type { AppRuntime } from '../startup/runtime';
 import { type Glyph, glyphOf } from '../ui/Icon';
 import type { AppNavigator } from './useAppNavigator';
 

@@ -2,7 +2,7 @@
 import { memo, type ReactNode, useCallback } from 'react';
 
 import { NativeAdCardContent } from '../ads/NativeAdCardContent';
-import type { NativeAdCard } from '../app/AppConfig';
+import type { NativeAdCard } from '../config/AppConfig';
 import { CardFrame } from './CardFrame';
 import type { RemoveItemNotice } from './DashboardGrid';
 

@@ -3,7 +3,7 @@
  * each hook is asked in turn and may take the navigation over, running `proceed` itself later (an
  * interstitial holds the page until the ad closes).
  */
-import { type PageConfig, PAGE_RECORD_TYPE_NAMES } from '../app/AppConfig';
+import { type PageConfig, PAGE_RECORD_TYPE_NAMES } from '../config/AppConfig';
 import type { EventLog } from '../telemetry/EventLog';
 
 export interface NavigationHook {

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useTypeface } from '../app/fonts/fontStore';
-import { cssColor } from '../app/theme';
+import { useTypeface } from '../ui/fonts/fontStore';
+import { cssColor } from '../config/theme';
 import { systemBack } from '../platform/SystemBack';
 import { ListRow } from '../ui/ListRow';
 import { textStyleOf } from '../ui/typography';
-import { useTheme } from './AppContext';
+import { useTheme } from '../config/RuntimeContext';
 import type { HeaderAction } from './HeaderActions';
 
 export interface MenuAnchor {

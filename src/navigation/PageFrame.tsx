@@ -6,17 +6,17 @@
 import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PageConfig } from '../app/AppConfig';
-import { cssColor } from '../app/theme';
+import type { PageConfig } from '../config/AppConfig';
+import { cssColor } from '../config/theme';
 import { CrossFade } from '../ui/CrossFade';
-import { ThemeContext, useRuntime } from './AppContext';
+import { ThemeContext, useRuntime } from '../config/RuntimeContext';
 import { BottomArea } from './BottomArea';
 import { DrawerHost, useDrawerControls } from './DrawerHost';
-import { DrawerView } from './deferredScreens';
+import { DrawerView } from './deferredDrawer';
 import { frameActions, type HeaderAction } from './HeaderActions';
 import { PageHeader } from './PageHeader';
+import { searchActions } from './searchAction';
 import {
-  searchActions,
   SearchBarOverlay,
   type SearchBarController,
   SearchResultsView,

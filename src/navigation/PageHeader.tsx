@@ -6,13 +6,13 @@ import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PageConfig } from '../app/AppConfig';
-import { useTypeface } from '../app/fonts/fontStore';
-import { alphaOf, cssColor } from '../app/theme';
+import type { PageConfig } from '../config/AppConfig';
+import { useTypeface } from '../ui/fonts/fontStore';
+import { alphaOf, cssColor } from '../config/theme';
 import { CHROME } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { textStyleOf } from '../ui/typography';
-import { useRuntime, useTheme } from './AppContext';
+import { useRuntime, useTheme } from '../config/RuntimeContext';
 import { type HeaderAction, splitActions } from './HeaderActions';
 import { type MenuAnchor, OverflowMenu } from './OverflowMenu';
 import { useAppNavigator } from './useAppNavigator';

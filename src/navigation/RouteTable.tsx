@@ -8,7 +8,7 @@
  */
 import type { ComponentType } from 'react';
 
-import type { AppConfig, PageEntry, PageKind } from '../app/AppConfig';
+import type { AppConfig, PageEntry, PageKind } from '../config/AppConfig';
 import { DashboardScreen } from './DashboardScreen';
 import { AboutScreen, CustomPageScreen } from './deferredScreens';
 import { PAGE_SCREENS, type PageParams, type RouteTargets } from './routes';

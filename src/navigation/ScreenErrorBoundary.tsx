@@ -7,10 +7,10 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cssColor } from '../app/theme';
+import { cssColor } from '../config/theme';
 import { CHROME } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
-import { useTheme } from './AppContext';
+import { useTheme } from '../config/RuntimeContext';
 import { TOOLBAR_HEIGHT } from './PageHeader';
 import { useAppNavigator } from './useAppNavigator';
 

@@ -2,7 +2,7 @@ import type { NavigationAction } from '@react-navigation/native';
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useRuntime } from './AppContext';
+import { useRuntime } from '../config/RuntimeContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { ScreenFocus } from './ScreenFocus';
 import { CloseChain, CloseChainContext } from './closeChain';

@@ -9,5 +9,4 @@ const later = (): typeof import('./laterScreens') => require('./laterScreens');
 
 export const CustomPageScreen = deferred('custom page', () => later().CustomPageScreen);
 export const AboutScreen = deferred('about', () => later().AboutScreen);
-export const DrawerView = deferred('drawer', () => later().DrawerView);
 export const RateDialog = deferred('rate dialog', () => later().RateDialog);

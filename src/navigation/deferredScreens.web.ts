@@ -5,5 +5,4 @@ const later = () => import('./laterScreens');
 
 export const CustomPageScreen = deferred('custom page', () => later().then((m) => m.CustomPageScreen));
 export const AboutScreen = deferred('about', () => later().then((m) => m.AboutScreen));
-export const DrawerView = deferred('drawer', () => later().then((m) => m.DrawerView));
 export const RateDialog = deferred('rate dialog', () => later().then((m) => m.RateDialog));

@@ -4,7 +4,7 @@
  * Rows may be fractional. The placed items are then cut into blocks, horizontal bands that no item
  * crosses, so the grid can mount only the blocks near the screen.
  */
-import type { GridSpan } from '../app/AppConfig';
+import type { GridSpan } from '../config/AppConfig';
 
 export interface Placement {
   /** Index into the item list. */

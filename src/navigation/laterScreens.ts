@@ -5,4 +5,4 @@
 export { AboutScreen } from './AboutScreen';
 export { DrawerView } from './DrawerView';
 export { RateDialog } from '../rating/RateDialog';
-export { CustomPageScreen } from '../webpage/CustomPageScreen';
+export { CustomPageScreen } from './CustomPageScreen';

@@ -2,7 +2,7 @@
  * Observers of the navigator's stack. Routes pushed with a configured route name carry it; sub-documents
  * and dialogs are unnamed.
  */
-import type { PageConfig, PageEntry } from '../app/AppConfig';
+import type { PageConfig, PageEntry } from '../config/AppConfig';
 import type { Orientation, OrientationService } from '../platform/Orientation.types';
 import type { NavigationService } from './NavigationService';
 

@@ -1,4 +1,4 @@
-import type { AppConfig, DashboardConfig, DashboardItem } from '../app/AppConfig';
+import type { AppConfig, DashboardConfig, DashboardItem } from '../config/AppConfig';
 
 /** A dashboard names an owner route that no configured page has: the dashboard cannot be built. */
 export class DashboardItemError extends Error {

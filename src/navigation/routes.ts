@@ -1,4 +1,4 @@
-import type { CustomPageConfig, PageKind } from '../app/AppConfig';
+import type { PageKind } from '../config/AppConfig';
 
 /** Screens without a configured route name: observers see them as unnamed. */
 export const DOCUMENT_ROUTE = '__document';
@@ -43,8 +43,18 @@ export interface DialogSpec {
   readonly onDismiss?: () => void;
 }
 
+/** A dialog route's params: the id its spec is kept under (dialogs.ts). */
+export interface DialogParams {
+  readonly dialogId: string;
+}
+
+/**
+ * A sub-document route's params, plain data as navigation state must be: the page by its route name
+ * and the document it shows in its place (its asset key, or the error page's).
+ */
 export interface DocumentParams {
-  readonly page: CustomPageConfig;
+  readonly routeName: string;
+  readonly document: string;
   /** The path asked for inside the page's folder ("/other.html"), also when the error page stands in. */
   readonly file?: string;
 }

@@ -1,6 +1,6 @@
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 
-import type { AppRuntime } from '../app/runtime';
+import type { AppRuntime } from '../startup/runtime';
 import type { RouteTargets } from './routes';
 
 /** The first stack, as the navigator takes it. */

@@ -6,8 +6,8 @@
 import type { NavigationState } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import type { AppConfig, CustomPageConfig } from '../app/AppConfig';
-import { pageAssetFolder } from '../app/pages';
+import type { AppConfig, CustomPageConfig } from '../config/AppConfig';
+import { pageAssetFolder } from '../config/pages';
 import { systemBack } from '../platform/SystemBack.web';
 import { openSubDocument } from '../webpage/openSubDocument';
 import { type ScreenAddress, pathOf, screenAtPath } from './addresses';
@@ -68,9 +68,9 @@ export function browserHistoryPort(win: Window & { readonly navigation?: Session
 /** The file a document screen shows, as a path inside its page's folder. */
 function documentFile(params: DocumentParams): string | undefined {
   if (params.file !== undefined) return params.file;
-  const folder = pageAssetFolder(params.page.routeName);
-  return params.page.htmlAssetPath.startsWith(folder)
-    ? '/' + params.page.htmlAssetPath.slice(folder.length)
+  const folder = pageAssetFolder(params.routeName);
+  return params.document.startsWith(folder)
+    ? '/' + params.document.slice(folder.length)
     : undefined;
 }
 
@@ -86,8 +86,8 @@ export function stackScreens(state: NavigationState | undefined, config: AppConf
       const file = documentFile(params);
       address =
         file === undefined
-          ? { kind: 'page', routeName: params.page.routeName }
-          : { kind: 'document', routeName: params.page.routeName, file };
+          ? { kind: 'page', routeName: params.routeName }
+          : { kind: 'document', routeName: params.routeName, file };
     } else {
       const routeName = routeNameOf(route);
       address = routeName === undefined ? undefined : { kind: 'page', routeName };

@@ -1,9 +1,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 
-import type { CustomPageConfig } from '../app/AppConfig';
+import type { CustomPageConfig } from '../config/AppConfig';
 import { type Navigator, UnknownRouteError } from './NavigationService';
-import { DIALOG_ROUTE, DOCUMENT_ROUTE, type DialogSpec, type RouteTargets } from './routes';
+import { registerDialog } from './dialogs';
+import { DIALOG_ROUTE, type DialogParams, DOCUMENT_ROUTE, type DialogSpec, type DocumentParams, type RouteTargets } from './routes';
 
 export interface AppNavigator extends Navigator {
   /**
@@ -29,8 +30,10 @@ export function pushRoute(targets: RouteTargets, routeName: string) {
 }
 
 /** The push that opens a sub-document (or the error page) of a custom page. */
-export const pushDocument = (page: CustomPageConfig, file?: string) =>
-  StackActions.push(DOCUMENT_ROUTE, file === undefined ? { page } : { page, file });
+export function pushDocument(page: CustomPageConfig, file?: string) {
+  const params: DocumentParams = { routeName: page.routeName, document: page.htmlAssetPath };
+  return StackActions.push(DOCUMENT_ROUTE, file === undefined ? params : { ...params, file });
+}
 
 export function useAppNavigator(): AppNavigator {
   const navigation = useNavigation();
@@ -40,7 +43,8 @@ export function useAppNavigator(): AppNavigator {
       push: (routeName: string) => navigation.dispatch(pushRoute(targets, routeName)),
       pushDocument: (page: CustomPageConfig, file?: string) => navigation.dispatch(pushDocument(page, file)),
       pushDialog(dialog: DialogSpec) {
-        navigation.dispatch(StackActions.push(DIALOG_ROUTE, { dialog }));
+        const params: DialogParams = { dialogId: registerDialog(dialog) };
+        navigation.dispatch(StackActions.push(DIALOG_ROUTE, params));
       },
       goBack() {
         if (navigation.canGoBack()) navigation.goBack();

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useRuntime } from './AppContext';
+import { useRuntime } from '../config/RuntimeContext';
 import type { AppNavigator } from './useAppNavigator';
 
 /** After every drawn frame of the screen, asks the rate manager whether its prompt is due. */

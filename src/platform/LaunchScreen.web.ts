@@ -3,8 +3,8 @@
  * cover in the launch colour (the first screen's background), from the moment the bundle runs until the
  * app hides it.
  */
-import { launchScreenColour } from '../app/launchScreen';
-import { projectContent } from '../app/project';
+import { launchScreenColour } from '../config/launchColour';
+import { projectContent } from '../config/project';
 import type { LaunchScreen } from './LaunchScreen.types';
 
 export const LAUNCH_SCREEN_ELEMENT_ID = 'launch-screen';

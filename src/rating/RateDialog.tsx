@@ -1,9 +1,9 @@
 import { type ReactNode, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTypeface } from '../app/fonts/fontStore';
-import { cssColor, withOpacity } from '../app/theme';
-import { useTheme } from '../navigation/AppContext';
+import { useTypeface } from '../ui/fonts/fontStore';
+import { cssColor, withOpacity } from '../config/theme';
+import { useTheme } from '../config/RuntimeContext';
 import { textStyleOf } from '../ui/typography';
 
 export type RateChoice = 'ratePressed' | 'laterPressed' | 'noPressed';
@@ -18,13 +18,12 @@ const BUTTONS: readonly { readonly label: string; readonly choice: RateChoice }[
  * The rating dialog. `onChoice` resolves once the answer is stored; the dialog closes itself through it,
  * so it takes one answer only (a second tap while the first is being saved does nothing).
  */
-export function RateDialog({
-  message,
-  onChoice,
-}: {
-  message: string;
-  onChoice: (choice: RateChoice) => Promise<unknown>;
-}): ReactNode {
+export interface RateDialogProps {
+  readonly message: string;
+  readonly onChoice: (choice: RateChoice) => Promise<unknown>;
+}
+
+export function RateDialog({ message, onChoice }: RateDialogProps): ReactNode {
   const theme = useTheme();
   const typeface = useTypeface();
   const answered = useRef(false);

@@ -2,14 +2,16 @@
  * The rate-app prompt: set up once by the shell, asked after every drawn page frame whether the prompt
  * is due. On iOS the system's own review prompt takes the dialog's place where the system offers one.
  */
-import { createElement } from 'react';
+import { type ComponentType, createElement } from 'react';
 
-import type { AppConfig, RateConfig } from '../app/AppConfig';
-import type { Services } from '../app/Services';
+import type { AppConfig, RateConfig } from '../config/AppConfig';
+import type { Clock } from '../platform/Clock';
+import type { DebugLog } from '../platform/Log';
+import type { Preferences } from '../platform/Preferences.types';
+import type { StoreReview } from './StoreReview.types';
 import type { DialogSpec } from '../navigation/routes';
 import { RateConditions, type RateEvent, type RateSettings } from './RateConditions';
-import { RateDialog } from '../navigation/deferredScreens';
-import type { RateChoice } from './RateDialog';
+import type { RateChoice, RateDialogProps } from './RateDialog';
 
 const LOG = 'rate';
 
@@ -18,7 +20,13 @@ export interface RatePromptHost {
   pushDialog(dialog: DialogSpec): void;
 }
 
-export type RateServices = Pick<Services, 'preferences' | 'clock' | 'storeReview' | 'debugLog'>;
+/** The ports the prompt uses. */
+export interface RateServices {
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+  readonly storeReview: StoreReview;
+  readonly debugLog: DebugLog;
+}
 
 /** Where the prompt's conditions are stored (keys begin with it). */
 export const RATE_PREFERENCE_PREFIX = 'rateApp_';
@@ -47,6 +55,8 @@ export class RateManager {
   constructor(
     private readonly services: RateServices,
     private readonly reportError: (error: unknown) => void,
+    /** The dialog's view, handed in by whoever builds the prompt, so the prompt's logic loads no view. */
+    private readonly dialog: ComponentType<RateDialogProps>,
   ) {}
 
   setUp(config: AppConfig): void {
@@ -103,7 +113,7 @@ export class RateManager {
     host.pushDialog({
       label: 'Rate app',
       render: (close) =>
-        createElement(RateDialog, {
+        createElement(this.dialog, {
           message: rate.message,
           onChoice: (choice: RateChoice) =>
             this.choose(choice, close, settings, conditions).catch(this.reportError),

@@ -5,7 +5,7 @@
  * name in dotted form ("pages.3.title", "(root)" for the whole file); messages write it for authors
  * (`pages[3] "Fitur Apk Vornhale Mod" → title`) and namesPath reads them back.
  */
-import { ConfigurationError, buildAppConfig } from '../app/buildAppConfig';
+import { ConfigurationError, buildAppConfig } from '../config/buildAppConfig';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

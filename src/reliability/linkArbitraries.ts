@@ -6,8 +6,8 @@
  */
 import * as fc from 'fast-check';
 
-import type { AppConfig, CustomPageConfig } from '../app/AppConfig';
-import { pageAssetFolder } from '../app/pages';
+import type { AppConfig, CustomPageConfig } from '../config/AppConfig';
+import { pageAssetFolder } from '../config/pages';
 import { FakeAssetCatalog, FakeUrlLauncher } from '../testing/fakes';
 import { flushPromises } from '../testing/FakeClock';
 import { type LinkContext, decideLink } from '../webpage/decideLink';

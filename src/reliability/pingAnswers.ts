@@ -7,9 +7,8 @@
 import * as fc from 'fast-check';
 
 import { AdManager } from '../ads/AdManager';
-import type { BackendConfig } from '../app/AppConfig';
-import type { Services } from '../app/Services';
-import { PING_INTERVAL_MS, TelemetryClient } from '../telemetry/TelemetryClient';
+import type { BackendConfig } from '../config/AppConfig';
+import { PING_INTERVAL_MS, TelemetryClient, type TelemetryServices } from '../telemetry/TelemetryClient';
 import type { HttpClient } from '../telemetry/ports';
 import { FakeClock, flushPromises } from '../testing/FakeClock';
 import type { Verdict } from './measure';
@@ -178,10 +177,7 @@ export function expectedEffects(body: string): Expected {
 }
 
 /** What the telemetry client uses of the services, with a clock the test moves. */
-export type ClockedServices = Pick<
-  Services,
-  'random' | 'console' | 'lifecycle' | 'http' | 'backendOrigin'
-> & {
+export type ClockedServices = Omit<TelemetryServices, 'clock'> & {
   readonly clock: FakeClock;
   readonly printed: string[];
 };
@@ -228,7 +224,7 @@ export async function startedClient(
     setIntervalMs(ms);
   };
   // The client reads nothing else of the bundle.
-  const client = new TelemetryClient(adManager, BACKEND, services as unknown as Services);
+  const client = new TelemetryClient(adManager, BACKEND, services);
   const splashDelays: number[] = [];
   client.splashDelays.subscribe((d) => void splashDelays.push(d));
   await settle();

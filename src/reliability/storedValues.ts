@@ -6,7 +6,7 @@
  */
 import * as fc from 'fast-check';
 
-import type { AppConfig } from '../app/AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 import type { DialogSpec } from '../navigation/routes';
 import type { Preferences } from '../platform/Preferences.types';
 import { createPreferences as createWebPreferences } from '../platform/Preferences.web';
@@ -17,6 +17,7 @@ import { FakeClock, flushPromises } from '../testing/FakeClock';
 import { FakePreferences, createFakeServices } from '../testing/fakes';
 import { appConfig } from '../testing/fixtures';
 import type { Verdict } from './measure';
+import { RateDialog } from '../rating/RateDialog';
 
 const STORED_KEYS = {
   minimumDate: 'rateApp_minimumDate',
@@ -157,7 +158,7 @@ async function checkOver(
   const clock = new FakeClock(NOW);
   const services = createFakeServices({ clock, preferences: preferences as FakePreferences });
   const errors: unknown[] = [];
-  const manager = new RateManager(services, (e) => void errors.push(e));
+  const manager = new RateManager(services, (e) => void errors.push(e), RateDialog);
   const hook = new AnalyticsHook(preferences, (e) => void errors.push(e));
   manager.setUp(config);
   await flushPromises(20);

@@ -3,7 +3,7 @@
  * enabled flag follows the stored "FIREBASE_ANALYTICS_ENABLED" (true unless a boolean says otherwise),
  * which the app reads but never writes.
  */
-import type { PageConfig } from '../app/AppConfig';
+import type { PageConfig } from '../config/AppConfig';
 import type { NavigationHook } from '../navigation/NavigationService';
 import type { Preferences } from '../platform/Preferences.types';
 

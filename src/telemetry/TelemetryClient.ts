@@ -5,13 +5,26 @@
  * ping chain goes on.
  */
 import type { AdManager } from '../ads/AdManager';
-import type { BackendConfig } from '../app/AppConfig';
-import type { Services } from '../app/Services';
-import type { TimerHandle } from '../platform/Clock';
-import type { LifecycleState } from '../platform/Lifecycle.types';
+import type { BackendConfig } from '../config/AppConfig';
+import type { Clock, TimerHandle } from '../platform/Clock';
+import type { AppLifecycle, LifecycleState } from '../platform/Lifecycle.types';
+import type { ConsolePrinter } from '../platform/Log';
+import type { HttpClient } from './ports';
 import { queryString } from './backendAddress';
 import { applyPingAnswer } from './pingAnswer';
 import { signEvent } from './signing';
+
+/** The ports the client uses. */
+export interface TelemetryServices {
+  readonly clock: Clock;
+  /** Uniform in [0, 1); the splash delays draw from it. */
+  readonly random: () => number;
+  readonly console: ConsolePrinter;
+  readonly lifecycle: AppLifecycle;
+  readonly http: HttpClient;
+  /** Where requests go: "https://" + the backend host on phones, the page's origin on web. */
+  readonly backendOrigin: (apiBaseUrl: string) => string;
+}
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 const PROTOCOL_VERSION = '3';
@@ -81,7 +94,7 @@ export class TelemetryClient {
   constructor(
     readonly adManager: AdManager,
     readonly backend: BackendConfig,
-    private readonly services: Services,
+    private readonly services: TelemetryServices,
   ) {
     registered = this;
     services.lifecycle.subscribe((state) => this.onLifecycleChange(state));

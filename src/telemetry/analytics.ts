@@ -3,7 +3,7 @@
  * it is the preview adapter that shows each event, so the log hands every event over on every platform,
  * also before (or without) Flurry's start.
  */
-import type { AppConfig } from '../app/AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 import type { PlatformName } from '../platform/Device.types';
 import type { EventLog } from './EventLog';
 import type { AnalyticsSdk, FlurrySettings } from './ports';

@@ -2,7 +2,7 @@
  * What the app itself decides about crash reports: the release name, the options, the before-send tagging
  * rule and the scope set after the start. The SDK adapters (CrashReporting.native.ts / .web.ts) apply them.
  */
-import type { AppConfig } from '../app/AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 import type { CrashReportEvent, CrashReportingOptions, CrashReportingScope } from './ports';
 
 export function releaseName(config: AppConfig): string {

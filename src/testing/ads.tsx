@@ -8,10 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { InterstitialTelemetry } from '../ads/AdManager';
 import { startAds } from '../ads/startAds';
-import type { AppConfig } from '../app/AppConfig';
-import type { AppRuntime } from '../app/runtime';
-import type { Theme } from '../app/theme';
-import { RuntimeContext, ThemeContext } from '../navigation/AppContext';
+import type { AppConfig } from '../config/AppConfig';
+import type { AppRuntime } from '../startup/runtime';
+import type { Theme } from '../config/theme';
+import { RuntimeContext, ThemeContext } from '../config/RuntimeContext';
 import { type FakeServices, createFakeServices } from './fakes';
 import { appConfig, createTestRuntime } from './fixtures';
 

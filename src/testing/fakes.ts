@@ -18,7 +18,7 @@ import type {
   NativeAdListener,
   NativeAdRequest,
 } from '../ads/sdk/types';
-import type { Services } from '../app/Services';
+import type { Services } from '../startup/Services';
 import type { AssetCatalog, PictureSource } from '../platform/AssetCatalog.types';
 import type { DeviceInfo, PlatformName } from '../platform/Device.types';
 import type { GuardedZone } from '../platform/GuardedZone.types';

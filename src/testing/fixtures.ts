@@ -6,14 +6,15 @@ import { AdManager } from '../ads/AdManager';
 import { AdsConsent } from '../ads/AdsConsent';
 import { BannerAdService } from '../ads/BannerAdService';
 import { NativeAdRegistry } from '../ads/NativeAdRegistry';
-import type { AppConfig } from '../app/AppConfig';
-import { buildAppConfig } from '../app/buildAppConfig';
-import type { AppRuntime } from '../app/runtime';
+import type { AppConfig } from '../config/AppConfig';
+import { buildAppConfig } from '../config/buildAppConfig';
+import type { AppRuntime } from '../startup/runtime';
 import { NavigationService } from '../navigation/NavigationService';
 import { RateManager } from '../rating/RateManager';
 import { SplashDelayStream, TelemetryClient } from '../telemetry/TelemetryClient';
 import { createEventLog } from '../telemetry/analytics';
 import { type FakeServices, createFakeServices } from './fakes';
+import { RateDialog } from '../rating/RateDialog';
 
 // Required, not imported, so each call gets a fresh copy to mutate.
 const readContent = (): Record<string, unknown> => structuredClone(require('../../project/content.json'));
@@ -127,7 +128,7 @@ export function createTestRuntime(config: AppConfig = appConfig(), services: Fak
     natives: new NativeAdRegistry(),
     // As after a start where consent allowed ads (or none was needed).
     adsConsent: new AdsConsent({ adsAllowed: true, privacyOptionsRequired: false }),
-    rate: new RateManager(services, reportError),
+    rate: new RateManager(services, reportError, RateDialog),
     // A client that never pings: its switches and its splash-delay stream as a fresh client has them.
     telemetry: Object.assign(Object.create(TelemetryClient.prototype) as TelemetryClient, {
       adsEnabled: true,

@@ -1,4 +1,4 @@
-import type { FontLoader } from '../app/fonts/FontLoader.types';
+import type { FontLoader } from '../ui/fonts/FontLoader.types';
 
 /** A font loader whose loads finish when the test says so. */
 export class FakeFontLoader implements FontLoader {

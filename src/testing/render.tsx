@@ -4,9 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { AppRuntime } from '../app/runtime';
+import type { AppRuntime } from '../startup/runtime';
 import { AppShell } from '../navigation/AppShell';
-import { RuntimeContext, ThemeContext } from '../navigation/AppContext';
+import { RuntimeContext, ThemeContext } from '../config/RuntimeContext';
 import { ScreenHost } from '../navigation/ScreenHost';
 
 const Stack = createNativeStackNavigator();

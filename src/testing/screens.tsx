@@ -9,8 +9,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppRuntime } from '../app/runtime';
-import { RuntimeContext, ThemeContext } from '../navigation/AppContext';
+import type { AppRuntime } from '../startup/runtime';
+import { RuntimeContext, ThemeContext } from '../config/RuntimeContext';
 import { ScreenHost } from '../navigation/ScreenHost';
 import { RouteTargetsContext } from '../navigation/useAppNavigator';
 

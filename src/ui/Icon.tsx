@@ -5,9 +5,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { IconRef } from '../app/AppConfig';
-import type { IconFont } from '../app/fonts/fontFaces';
-import { useTypeface } from '../app/fonts/fontStore';
+import type { IconRef } from '../config/AppConfig';
+import type { IconFont } from './fonts/fontFaces';
+import { useTypeface } from './fonts/fontStore';
 
 export interface Glyph {
   readonly font: IconFont;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { cssColor } from '../app/theme';
+import { cssColor } from '../config/theme';
 import type { UseDocumentStyles } from './documentStyles.types';
 
 const STYLE_ID = 'app-document-styles';

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import type { Typeface } from '../app/fonts/fontStore';
-import { type Argb, cssColor, type FontWeight, withOpacity } from '../app/theme';
+import type { Typeface } from './fonts/fontStore';
+import { type Argb, cssColor, type FontWeight, withOpacity } from '../config/theme';
 
 interface TextSpec {
   readonly fontFamily: string;

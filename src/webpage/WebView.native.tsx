@@ -21,7 +21,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { useRuntime } from '../navigation/AppContext';
+import { useRuntime } from '../config/RuntimeContext';
 import { type GuardCommand, pageGuardSource, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
 import type { PageWebViewProps, WebViewController } from './WebView.types';

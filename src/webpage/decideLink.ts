@@ -7,7 +7,7 @@
  * The answer is computed synchronously; navigations and launches start after it has been returned, so
  * the web view has its answer before a new screen appears.
  */
-import type { AppConfig } from '../app/AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 import type { NavigationService } from '../navigation/NavigationService';
 import type { AppNavigator } from '../navigation/useAppNavigator';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';

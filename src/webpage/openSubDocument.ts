@@ -3,8 +3,8 @@
  * with the page's title and settings; a file that is missing, unreadable or outside the folder gets
  * the error page under that title instead.
  */
-import type { CustomPageConfig } from '../app/AppConfig';
-import { withDocument } from '../app/pages';
+import type { CustomPageConfig } from '../config/AppConfig';
+import { withDocument } from '../config/pages';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
 
 export const ERROR_PAGE_ASSET = 'assets/plume_sys_kestro_error_page.html';

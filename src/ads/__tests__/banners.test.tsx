@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { PageConfig } from '../../app/AppConfig';
+import type { PageConfig } from '../../config/AppConfig';
 import { AdsConsent } from '../AdsConsent';
 import { AdsRuntime, adsLog, renderAds, startedAdsRuntime } from '../../testing/ads';
 import { createFakeServices } from '../../testing/fakes';

@@ -1,8 +1,8 @@
-import type { CustomPageConfig, PageConfig } from '../../app/AppConfig';
+import type { CustomPageConfig, PageConfig } from '../../config/AppConfig';
 import { adsLog, startedAdsRuntime } from '../../testing/ads';
 import { createFakeServices, never } from '../../testing/fakes';
 import { PAGE_3, appConfig } from '../../testing/fixtures';
-import type { AppLovinInterstitialUnit } from '../units';
+import type { AppLovinInterstitialUnit } from '../../config/adUnits';
 
 /** This app with the interstitial loaded and the clock 10 minutes past launch. */
 async function ready(edit?: Parameters<typeof appConfig>[0]) {

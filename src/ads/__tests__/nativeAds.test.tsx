@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { DashboardEntry, NativeAdCard } from '../../app/AppConfig';
-import type { Theme } from '../../app/theme';
+import type { DashboardEntry, NativeAdCard } from '../../config/AppConfig';
+import type { Theme } from '../../config/theme';
 import { AdsRuntime, renderAds, startedAdsRuntime } from '../../testing/ads';
 import { DASHBOARD, appConfig } from '../../testing/fixtures';
 import { NativeAdCardContent } from '../NativeAdCardContent';

@@ -2,7 +2,7 @@ import type { NavigationHook } from '../../navigation/NavigationService';
 import { FakeTelemetrySwitches, adsLog } from '../../testing/ads';
 import { createFakeServices, never } from '../../testing/fakes';
 import { appConfig, createTestRuntime } from '../../testing/fixtures';
-import type { AppConfig } from '../../app/AppConfig';
+import type { AppConfig } from '../../config/AppConfig';
 import { startAds } from '../startAds';
 
 function begin(config: AppConfig = appConfig(), services = createFakeServices()) {

@@ -1,5 +1,5 @@
 /** Reads the template options the app passes with a native ad ("#aarrggbb" colours, font sizes). */
-import { cssColor } from '../../app/theme';
+import { cssColor } from '../../config/theme';
 import type { NativeAdOptions } from './types';
 
 export interface TemplateTextStyle {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import type { AboutPageConfig } from '../../app/AppConfig';
+import type { AboutPageConfig } from '../../config/AppConfig';
 import { DASHBOARD, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderStack } from '../../testing/screens';
 import { AboutScreen } from '../AboutScreen';

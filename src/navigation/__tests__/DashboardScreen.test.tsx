@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { AdsConsent } from '../../ads/AdsConsent';
-import type { DashboardConfig, DashboardItem, DashboardTile, NativeAdCard } from '../../app/AppConfig';
+import type { DashboardConfig, DashboardItem, DashboardTile, NativeAdCard } from '../../config/AppConfig';
 import { startedAdsRuntime } from '../../testing/ads';
 import { DASHBOARD, PAGE_1, PAGE_3, PAGE_7, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderStack } from '../../testing/screens';

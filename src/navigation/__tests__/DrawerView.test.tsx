@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, Text } from 'react-native';
 
 import { AdsConsent } from '../../ads/AdsConsent';
-import type { CustomPageConfig } from '../../app/AppConfig';
+import type { CustomPageConfig } from '../../config/AppConfig';
 import { CONSENT_GIVEN, createFakeServices } from '../../testing/fakes';
 import { DASHBOARD, PAGE_3, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderStack } from '../../testing/screens';

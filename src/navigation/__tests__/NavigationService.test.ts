@@ -1,4 +1,4 @@
-import type { PageConfig } from '../../app/AppConfig';
+import type { PageConfig } from '../../config/AppConfig';
 import { FakeAnalytics, deferred } from '../../testing/fakes';
 import { DASHBOARD, PAGE_1, appConfig } from '../../testing/fixtures';
 import { type NavigationHook, NavigationService, UnknownRouteError } from '../NavigationService';

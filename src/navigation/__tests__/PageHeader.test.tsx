@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import type { CustomPageConfig } from '../../app/AppConfig';
+import type { CustomPageConfig } from '../../config/AppConfig';
 import { PAGE_1, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderStack } from '../../testing/screens';
 import { PageFrame } from '../PageFrame';

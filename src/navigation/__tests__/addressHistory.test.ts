@@ -1,4 +1,3 @@
-import { withDocument } from '../../app/pages';
 import { DASHBOARD, PAGE_1, PAGE_3, appConfig } from '../../testing/fixtures';
 import { ERROR_PAGE_ASSET } from '../../webpage/openSubDocument';
 import { HistorySync } from '../historySync';
@@ -46,9 +45,9 @@ describe('the addresses of a stack', () => {
         routes: [
           pageRoute('a', DASHBOARD),
           pageRoute('b', PAGE_3),
-          { key: 'c', name: DOCUMENT_ROUTE, params: { page: withDocument(page, 'downloaded_assets' + PAGE_3 + '/tips.html') } },
-          { key: 'd', name: DOCUMENT_ROUTE, params: { page: withDocument(page, ERROR_PAGE_ASSET), file: '/gone.html' } },
-          { key: 'e', name: DIALOG_ROUTE, params: { dialog: { render: () => null } } },
+          { key: 'c', name: DOCUMENT_ROUTE, params: { routeName: page.routeName, document: 'downloaded_assets' + PAGE_3 + '/tips.html' } },
+          { key: 'd', name: DOCUMENT_ROUTE, params: { routeName: page.routeName, document: ERROR_PAGE_ASSET, file: '/gone.html' } },
+          { key: 'e', name: DIALOG_ROUTE, params: { dialogId: 'dialog-1' } },
         ],
       },
       config,

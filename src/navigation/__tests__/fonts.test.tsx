@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { FontStore, setFontStore, useTypeface } from '../../app/fonts/fontStore';
-import { ICON_FACES, TEXT_FACES } from '../../app/fonts/fontFaces';
+import { FontStore, setFontStore, useTypeface } from '../../ui/fonts/fontStore';
+import { ICON_FACES, TEXT_FACES } from '../../ui/fonts/fontFaces';
 import { Icon } from '../../ui/Icon';
 import { FakeFontLoader } from '../../testing/fonts';
 import { createTestRuntime } from '../../testing/fixtures';
-import { RuntimeContext } from '../AppContext';
+import { RuntimeContext } from '../../config/RuntimeContext';
 
 function Caption() {
   const typeface = useTypeface();

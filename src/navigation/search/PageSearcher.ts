@@ -5,7 +5,7 @@
 import type FuseType from 'fuse.js/basic';
 import type { IFuseOptions } from 'fuse.js/basic';
 
-import type { AppConfig, PageConfig } from '../../app/AppConfig';
+import type { AppConfig, PageConfig } from '../../config/AppConfig';
 import { loadMatcher } from './loadMatcher';
 import type { SearchResult, SearchSource } from './SearchController';
 

@@ -5,13 +5,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, I18nManager, StyleSheet, TextInput, View } from 'react-native';
 
-import { useTypeface } from '../../app/fonts/fontStore';
-import { cssColor, withOpacity } from '../../app/theme';
+import { useTypeface } from '../../ui/fonts/fontStore';
+import { cssColor, withOpacity } from '../../config/theme';
 import { glyphOf } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { textStyleOf } from '../../ui/typography';
 import { platformStyles } from '../../ui/platformStyles';
-import { useTheme } from '../AppContext';
+import { useTheme } from '../../config/RuntimeContext';
 import { CLOSE_ORDER, useCloseHandler } from '../closeChain';
 import type { SearchBarController } from './SearchBarController';
 import type { SearchController } from './SearchController';

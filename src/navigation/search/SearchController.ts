@@ -3,8 +3,8 @@
  * body (idle), the results (with a loading flag while a search runs) or the failure message. There is
  * no delay and no cancellation: each search publishes when it finishes.
  */
-import type { PageConfig } from '../../app/AppConfig';
-import { pageConfigEquals } from '../../app/pages';
+import type { PageConfig } from '../../config/AppConfig';
+import { pageConfigEquals } from '../../config/pages';
 
 export type SearchResult = PageConfig;
 

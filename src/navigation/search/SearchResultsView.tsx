@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTypeface } from '../../app/fonts/fontStore';
-import { cssColor, withOpacity } from '../../app/theme';
+import { useTypeface } from '../../ui/fonts/fontStore';
+import { cssColor, withOpacity } from '../../config/theme';
 import { ListRow } from '../../ui/ListRow';
 import { textStyleOf } from '../../ui/typography';
-import { useRuntime, useTheme } from '../AppContext';
+import { useRuntime, useTheme } from '../../config/RuntimeContext';
 import { useAppNavigator } from '../useAppNavigator';
 import { CircularProgress, LinearProgress } from './ProgressIndicators';
 import type { SearchState } from './SearchController';

@@ -4,7 +4,7 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useRuntime } from '../AppContext';
+import { useRuntime } from '../../config/RuntimeContext';
 import { PageSearcher } from './PageSearcher';
 import { SearchBarController, type SearchBarState } from './SearchBarController';
 import { SearchController, type SearchState } from './SearchController';

@@ -1,15 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { FontStore, setFontStore } from '../../app/fonts/fontStore';
-import type { AppConfig } from '../../app/AppConfig';
-import { ThemeContext } from '../../navigation/AppContext';
+import { FontStore, setFontStore } from '../../ui/fonts/fontStore';
+import type { AppConfig } from '../../config/AppConfig';
+import { ThemeContext } from '../../config/RuntimeContext';
 import type { DialogSpec } from '../../navigation/routes';
 import { FakeClock, flushPromises } from '../../testing/FakeClock';
 import { createFakeServices, deferred, FakePreferences } from '../../testing/fakes';
 import { appConfig } from '../../testing/fixtures';
 import { DAY_MS } from '../RateConditions';
 import { RateManager } from '../RateManager';
+import { RateDialog } from '../RateDialog';
 
 // Fonts that never finish loading: the views draw in the platform font and nothing re-renders behind the test's back.
 beforeAll(() => setFontStore(new FontStore({ load: () => new Promise<void>(() => undefined) })));
@@ -27,7 +28,7 @@ function start(
   const preferences = options.preferences ?? new FakePreferences(stored);
   const services = createFakeServices({ clock, preferences });
   const errors: unknown[] = [];
-  const manager = new RateManager(services, (e) => void errors.push(e));
+  const manager = new RateManager(services, (e) => void errors.push(e), RateDialog);
   const config = options.config ?? appConfig();
   manager.setUp(config);
   const dialogs: DialogSpec[] = [];

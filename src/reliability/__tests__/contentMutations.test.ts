@@ -1,4 +1,4 @@
-import { ConfigurationError, buildAppConfig } from '../../app/buildAppConfig';
+import { ConfigurationError, buildAppConfig } from '../../config/buildAppConfig';
 import { appContentJson, exampleDeploymentJson } from '../../testing/fixtures';
 import {
   type ContentMutation,

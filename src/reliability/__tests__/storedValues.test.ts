@@ -13,6 +13,7 @@ import {
   rawStoredTexts,
   storedValues,
 } from '../storedValues';
+import { RateDialog } from '../../rating/RateDialog';
 
 const startedAt = Date.now();
 const figures: Figures[] = [];
@@ -88,7 +89,7 @@ describe('a browser that refuses storage', () => {
     const preferences = createPreferences(new RefusingStorage());
     const services = createFakeServices({ clock: new FakeClock(), preferences: preferences as never });
     const errors: unknown[] = [];
-    const manager = new RateManager(services, (e) => void errors.push(e));
+    const manager = new RateManager(services, (e) => void errors.push(e), RateDialog);
     const hook = new AnalyticsHook(preferences, (e) => void errors.push(e));
     manager.setUp(appConfig());
     await flushPromises(20);

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { startApp } from '../../app/startup';
+import { startApp } from '../../startup/startup';
 import { flushPromises } from '../../testing/FakeClock';
 import { FakeGuardedZone, FakePreferences, createFakeServices } from '../../testing/fakes';
 import { appConfig, fixtureConfig } from '../../testing/fixtures';

@@ -1,5 +1,5 @@
 import { AdManager } from '../../ads/AdManager';
-import type { BackendConfig } from '../../app/AppConfig';
+import type { BackendConfig } from '../../config/AppConfig';
 import { flushPromises } from '../../testing/FakeClock';
 import { type FakeServices, type ScriptedResponse, createFakeServices, deferred } from '../../testing/fakes';
 import type { HttpResponse } from '../ports';

@@ -3,7 +3,7 @@ import { Platform, RefreshControl, ScrollView } from 'react-native';
 
 import * as webViewModule from 'react-native-webview';
 
-import { RuntimeContext } from '../../navigation/AppContext';
+import { RuntimeContext } from '../../config/RuntimeContext';
 import { createTestRuntime } from '../../testing/fixtures';
 import { PULL_DISTANCE, PageWebView } from '../WebView.native';
 import type { LinkDecision, PageWebViewProps, WebViewController } from '../WebView.types';

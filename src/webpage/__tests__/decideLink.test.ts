@@ -1,5 +1,5 @@
-import type { AppConfig, CustomPageConfig } from '../../app/AppConfig';
-import { withDocument } from '../../app/pages';
+import type { AppConfig, CustomPageConfig } from '../../config/AppConfig';
+import { withDocument } from '../../config/pages';
 import { NavigationService, UnknownRouteError } from '../../navigation/NavigationService';
 import type { AppNavigator } from '../../navigation/useAppNavigator';
 import { flushPromises } from '../../testing/FakeClock';

@@ -1,5 +1,5 @@
-import type { CustomPageConfig } from '../../app/AppConfig';
-import { withDocument } from '../../app/pages';
+import type { CustomPageConfig } from '../../config/AppConfig';
+import { withDocument } from '../../config/pages';
 import { FakeAssetCatalog } from '../../testing/fakes';
 import { PAGE_1, PAGE_3, appConfig } from '../../testing/fixtures';
 import { ERROR_PAGE_ASSET, openSubDocument, staysInFolder } from '../openSubDocument';

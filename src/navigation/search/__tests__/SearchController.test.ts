@@ -1,4 +1,4 @@
-import type { PageConfig } from '../../../app/AppConfig';
+import type { PageConfig } from '../../../config/AppConfig';
 import { deferred } from '../../../testing/fakes';
 import { flushPromises } from '../../../testing/FakeClock';
 import { fixtureConfig } from '../../../testing/fixtures';

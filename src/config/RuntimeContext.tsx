@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 
-import type { AppConfig } from '../app/AppConfig';
-import type { AppRuntime } from '../app/runtime';
-import type { Theme } from '../app/theme';
+import type { AppConfig } from './AppConfig';
+import type { AppRuntime } from '../startup/runtime';
+import type { Theme } from './theme';
 
 export const RuntimeContext = createContext<AppRuntime | null>(null);
 

@@ -7,7 +7,7 @@ import {
   AdMobNativeUnit,
   AppLovinBannerUnit,
   AppLovinInterstitialUnit,
-} from '../ads/units';
+} from './adUnits';
 import type {
   AboutPageConfig,
   AppConfig,

@@ -9,7 +9,7 @@ import { AdsConsent } from '../ads/AdsConsent';
 import { BannerAdService } from '../ads/BannerAdService';
 import { NativeAdRegistry } from '../ads/NativeAdRegistry';
 import { startAds } from '../ads/startAds';
-import { ADS_LOG } from '../ads/units';
+import { ADS_LOG } from '../config/adUnits';
 import { NavigationService } from '../navigation/NavigationService';
 import type { GuardedZone } from '../platform/GuardedZone.types';
 import { RateManager } from '../rating/RateManager';
@@ -17,10 +17,11 @@ import { AnalyticsHook } from '../telemetry/AnalyticsHook';
 import { TelemetryClient } from '../telemetry/TelemetryClient';
 import { createEventLog, startFlurry } from '../telemetry/analytics';
 import { crashReportingOptions, crashReportingScope } from '../telemetry/crashReporting';
-import type { AppConfig } from './AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 import { LaunchScreenGate } from './launchScreen';
 import type { Services } from './Services';
 import type { AppRuntime } from './runtime';
+import { RateDialog } from '../navigation/deferredScreens';
 
 export interface StartupEnvironment {
   readonly services: Services;
@@ -84,7 +85,7 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
   const banners = new BannerAdService();
   const natives = new NativeAdRegistry();
   const adsConsent = new AdsConsent();
-  const rate = new RateManager(services, reportError);
+  const rate = new RateManager(services, reportError, RateDialog);
 
   let started: StartedApp | undefined;
   let resolveReady!: () => void;

@@ -15,8 +15,15 @@ import type { TrackingTransparency } from '../platform/Tracking.types';
 import type { UrlLauncher } from '../platform/UrlLauncher.types';
 import type { StoreReview } from '../rating/StoreReview.types';
 import type { AnalyticsSdk, CrashReporting, FirebaseApp, HttpClient } from '../telemetry/ports';
+import type { AdsServices } from '../ads/startAds';
+import type { RateServices } from '../rating/RateManager';
+import type { TelemetryServices } from '../telemetry/TelemetryClient';
 
-export interface Services {
+/**
+ * Each subsystem names the ports it uses (`TelemetryServices`, `AdsServices`, `RateServices`); the bundle
+ * holds them all.
+ */
+export interface Services extends TelemetryServices, AdsServices, RateServices {
   readonly clock: Clock;
   /** Uniform in [0, 1); shuffles and splash delays draw from it. */
   readonly random: () => number;

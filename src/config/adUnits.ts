@@ -5,7 +5,7 @@
  * load state. This module stays free of views so the configuration can be built outside the app.
  */
 import { type Clock, withTimeout } from '../platform/Clock';
-import type { AdMobSdk, AppLovinInterstitialListener, AppLovinSdk } from './sdk/types';
+import type { AdMobSdk, AppLovinInterstitialListener, AppLovinSdk } from '../ads/sdk/types';
 
 export type BannerAdTypeName = 'adMobBanner' | 'applovinBanner' | 'facebookBanner';
 export type InterstitialAdTypeName = 'applovinInterstitial' | 'facebookInterstitial';

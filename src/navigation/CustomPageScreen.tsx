@@ -5,14 +5,14 @@
  */
 import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
-import type { CustomPageConfig } from '../app/AppConfig';
-import { useAppConfig, useRuntime } from '../navigation/AppContext';
-import { CLOSE_ORDER, useCloseHandler } from '../navigation/closeChain';
-import { PageFrame } from '../navigation/PageFrame';
-import { useAppNavigator } from '../navigation/useAppNavigator';
-import { CustomPageHandles } from './CustomPageHandles';
-import { type LinkContext, decideLink } from './decideLink';
-import { PageWebView } from './WebView';
+import type { CustomPageConfig } from '../config/AppConfig';
+import { useAppConfig, useRuntime } from '../config/RuntimeContext';
+import { CLOSE_ORDER, useCloseHandler } from './closeChain';
+import { PageFrame } from './PageFrame';
+import { useAppNavigator } from './useAppNavigator';
+import { CustomPageHandles } from '../webpage/CustomPageHandles';
+import { type LinkContext, decideLink } from '../webpage/decideLink';
+import { PageWebView } from '../webpage/WebView';
 
 export function CustomPageScreen({ page }: { page: CustomPageConfig }): ReactNode {
   const runtime = useRuntime();

@@ -1,6 +1,7 @@
 import { FakeClock } from '../../testing/FakeClock';
 import { appConfig, appContentJson } from '../../testing/fixtures';
-import { LaunchScreenGate, launchScreenColour } from '../launchScreen';
+import { launchScreenColour } from '../../config/launchColour';
+import { LaunchScreenGate } from '../launchScreen';
 
 describe('the launch screen colour', () => {
   it.each([

@@ -1,8 +1,8 @@
-import type { AppConfig } from '../../app/AppConfig';
-import { glyphOf } from '../../ui/Icon';
-import type { HeaderAction } from '../HeaderActions';
-import { hasSearchablePages } from './PageSearcher';
-import type { SearchBarController } from './SearchBarController';
+import type { AppConfig } from '../config/AppConfig';
+import { glyphOf } from '../ui/Icon';
+import type { HeaderAction } from './HeaderActions';
+import { hasSearchablePages } from './search/PageSearcher';
+import type { SearchBarController } from './search/SearchBarController';
 
 const SEARCH_GLYPH = glyphOf({ codePoint: 0xe567, fontFamily: 'MaterialIcons' });
 

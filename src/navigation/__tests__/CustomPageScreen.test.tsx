@@ -7,8 +7,8 @@ import { flushPromises } from '../../testing/FakeClock';
 import { FakeAssetCatalog, createFakeServices } from '../../testing/fakes';
 import { PAGE_1, PAGE_3, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderShell } from '../../testing/render';
-import { ERROR_PAGE_ASSET } from '../openSubDocument';
-import type { PageWebViewProps, WebViewController } from '../WebView.types';
+import { ERROR_PAGE_ASSET } from '../../webpage/openSubDocument';
+import type { PageWebViewProps, WebViewController } from '../../webpage/WebView.types';
 
 /** A web view whose history is a list of addresses and a position in it. */
 class FakeWebView implements WebViewController {
@@ -65,7 +65,7 @@ function MockPageWebView(props: PageWebViewProps) {
   }, [view]);
   return null;
 }
-jest.mock('../WebView', () => ({ PageWebView: MockPageWebView }));
+jest.mock('../../webpage/WebView', () => ({ PageWebView: MockPageWebView }));
 
 const TIPS = `downloaded_assets${PAGE_3}/tips.html`;
 const top = () => mounted.at(-1)!;

@@ -10,7 +10,7 @@ import type { NavigationService } from '../navigation/NavigationService';
 import type { RateManager } from '../rating/RateManager';
 import type { EventLog } from '../telemetry/EventLog';
 import type { TelemetryClient } from '../telemetry/TelemetryClient';
-import type { AppConfig } from './AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 import type { Services } from './Services';
 
 export interface AppRuntime {

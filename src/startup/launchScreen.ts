@@ -4,7 +4,7 @@
  * time-outs, so a start that hangs somewhere still ends on the app's screen.
  */
 import { CONSENT_LAST_KNOWN_TIMEOUT_MS } from '../ads/AdsConsent';
-import { NETWORK_START_TIMEOUT_MS } from '../ads/units';
+import { NETWORK_START_TIMEOUT_MS } from '../config/adUnits';
 import type { Clock, TimerHandle } from '../platform/Clock';
 import type { LaunchScreen } from '../platform/LaunchScreen.types';
 
@@ -51,18 +51,4 @@ export class LaunchScreenGate {
       this.onError(error);
     }
   }
-}
-
-const WHITE = '#FFFFFF';
-
-/**
- * The launch screen's colour: the background of the app's screens (the colour scheme's "background",
- * which the theme uses for every page), without its alpha, since a launch screen cannot be see-through.
- * Read from the content as the build gets it; content without a usable colour gets white.
- */
-export function launchScreenColour(content: unknown): string {
-  const scheme = (content as { colorScheme?: unknown } | null)?.colorScheme;
-  const background = (scheme as { background?: unknown } | null | undefined)?.background;
-  if (typeof background !== 'string' || !/^0x[0-9A-Fa-f]{8}$/.test(background)) return WHITE;
-  return `#${background.slice(4).toUpperCase()}`;
 }

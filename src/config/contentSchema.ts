@@ -5,7 +5,7 @@
  */
 import * as z from 'zod/mini';
 
-import { BANNER_AD_TYPES, INTERSTITIAL_AD_TYPES, NATIVE_AD_TYPES } from '../ads/units';
+import { BANNER_AD_TYPES, INTERSTITIAL_AD_TYPES, NATIVE_AD_TYPES } from './adUnits';
 import { documentKeyOf } from './documentKey';
 
 const about = (description: string) => z.describe(description);

@@ -3,7 +3,7 @@
  * fonts its icons are drawn from. Each file is registered under its own family name, so a text style
  * asks for (family, weight) and gets the file's name.
  */
-import type { FontWeight } from '../theme';
+import type { FontWeight } from '../../config/theme';
 
 export type IconFont = 'MaterialIcons' | 'FontAwesome5_Regular' | 'FontAwesome5_Solid';
 

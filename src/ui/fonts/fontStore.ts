@@ -6,8 +6,8 @@
 import { useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { RuntimeContext } from '../../navigation/AppContext';
-import type { FontWeight } from '../theme';
+import { RuntimeContext } from '../../config/RuntimeContext';
+import type { FontWeight } from '../../config/theme';
 import { createFontLoader } from './FontLoader';
 import type { FontLoader } from './FontLoader.types';
 import { ICON_FACES, type IconFont, TEXT_FACES, textFaceFor } from './fontFaces';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { ConfigurationError } from '../buildAppConfig';
+import { ConfigurationError } from '../../config/buildAppConfig';
 import type { AppRuntime } from '../runtime';
 import { startApp } from '../startup';
 import { CONSENT_REFRESH_TIMEOUT_MS } from '../../ads/AdsConsent';
@@ -16,7 +16,7 @@ import {
 } from '../../testing/fakes';
 import { PAGE_3, appConfig } from '../../testing/fixtures';
 import { LAUNCH_SCREEN_LIMIT_MS } from '../launchScreen';
-import type { AppConfig } from '../AppConfig';
+import type { AppConfig } from '../../config/AppConfig';
 
 function run(
   services: FakeServices,

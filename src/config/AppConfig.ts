@@ -3,7 +3,7 @@
  * deployment values; immutable afterwards (the interstitial units' load state is the one mutable part
  * and lives in their own class).
  */
-import type { AdMobBannerUnit, AdMobNativeUnit, AppLovinBannerUnit, AppLovinInterstitialUnit } from '../ads/units';
+import type { AdMobBannerUnit, AdMobNativeUnit, AppLovinBannerUnit, AppLovinInterstitialUnit } from './adUnits';
 import type { Argb, FontWeight, Theme } from './theme';
 
 export type PageKind = 'custom' | 'dashboard' | 'about';
