@@ -111,7 +111,7 @@ module.exports = {
       to: { path: '^src/', pathNot: [...SUBSYSTEM_PORTS, '^src/(config|platform)/', '^src/navigation/dialogs\\.ts$'] },
     },
     {
-      name: 'subsystems-name-the-runtime-by-type-only',
+      name: 'below-the-root-the-runtime-is-a-type',
       severity: 'error',
       comment: 'The runtime is built by the composition root; below it, it is only ever a type.',
       from: { path: '^src/' , pathNot: ['^src/startup/', '^src/preview/', '^src/testing/', '/__tests__/'] },
