@@ -31,7 +31,11 @@ function parseOrThrow<T>(
   file: string,
 ): T {
   const result = schema.safeParse(value);
-  if (!result.success) throw new ConfigurationError(formatIssues(result.error, file, value, schema as never));
+  // Deployment values are the author's keys and ids: a message names the field, never the value.
+  if (!result.success)
+    throw new ConfigurationError(
+      formatIssues(result.error, file, value, schema as never, { quoteValues: false }),
+    );
   return result.data;
 }
 

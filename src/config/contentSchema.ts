@@ -835,11 +835,16 @@ function quoteValue(value: unknown): string {
 }
 
 /** What an issue expected and what it got, in words, whether or not zod's message locale is loaded. */
-function describe(issue: z.core.$ZodIssue, input: unknown, schema?: SchemaNode): string {
+function describe(
+  issue: z.core.$ZodIssue,
+  input: unknown,
+  schema: SchemaNode | undefined,
+  quote: boolean,
+): string {
   const value = valueAt(input, issue.path);
   const key = issue.path[issue.path.length - 1];
   const present = key === undefined || Object.hasOwn(Object(valueAt(input, issue.path.slice(0, -1))), key);
-  const got = present ? `, got ${quoteValue(value)}` : '';
+  const got = present && quote ? `, got ${quoteValue(value)}` : '';
   if (issue.code === 'invalid_type') {
     const whole =
       issue.expected === 'int' || (schema !== undefined && isWholeNumber(nodeAt(schema, issue.path, input)));
@@ -872,24 +877,22 @@ function pinpoint(issue: z.core.$ZodIssue): z.core.$ZodIssue[] {
   );
 }
 
-/** `content.json: pages[3] "Bosses" → title: missing (expected string)` lines, one per problem. */
-function issueLines(
-  error: { issues: readonly z.core.$ZodIssue[] },
-  file: string,
-  input?: unknown,
-  schema?: SchemaNode,
-): string[] {
-  return error.issues
-    .flatMap(pinpoint)
-    .map((issue) => `${file}: ${describePath(issue.path, input)}: ${describe(issue, input, schema)}`);
-}
-
-/** The problems of issueLines, cut after MAX_LISTED_PROBLEMS. */
+/**
+ * `content.json: pages[3] "Bosses" → title: missing (expected a text)` lines, one per problem; a bad
+ * value is quoted unless `quoteValues` is off (deployment values are keys and ids, never printed).
+ */
 export function formatIssues(
   error: { issues: readonly z.core.$ZodIssue[] },
   file: string,
   input?: unknown,
   schema?: z.core.$ZodType,
+  { quoteValues = true }: { quoteValues?: boolean } = {},
 ): string {
-  return listProblems(issueLines(error, file, input, schema as unknown as SchemaNode | undefined));
+  const node = schema as unknown as SchemaNode | undefined;
+  const lines = error.issues
+    .flatMap(pinpoint)
+    .map(
+      (issue) => `${file}: ${describePath(issue.path, input)}: ${describe(issue, input, node, quoteValues)}`,
+    );
+  return listProblems(lines);
 }
