@@ -27,7 +27,7 @@ const LOCK = path.join(ROOT, 'node_modules', '.cache', 'web-build.lock');
 
 /** Environment variables that select or change what is built. */
 export const ENV_INPUT =
-  /^(CONTENT|DEPLOYMENT|DEPLOY_.*|ASSETS_DIR|DOWNLOADED_ASSETS_DIR|EXPO_PUBLIC_.*|SENTRY_.*)$/;
+  /^(CONTENT|DEPLOYMENT|DEPLOYMENT_FROM_ENV|EAS_BUILD|DEPLOY_.*|ASSETS_DIR|DOWNLOADED_ASSETS_DIR|EXPO_PUBLIC_.*|SENTRY_.*)$/;
 
 /** Source files and settings the bundler reads; tests do not end up in the bundle. */
 const SOURCE_INPUTS = [
