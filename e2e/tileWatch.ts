@@ -7,7 +7,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type Preview, VIEWPORT } from './harness';
+import type { Preview } from './harness';
 
 const WATCH_SCRIPT = `(() => {
   const seen = new Map();
@@ -51,12 +51,10 @@ export interface TileWatch {
   timeline(pattern: RegExp): Promise<{ gridAt: number | null; lines: [number, string][] }>;
 }
 
-/** A fresh page like the harness's, with the tile watch installed before anything of the app runs. */
+/** A fresh page of the harness's, with the tile watch installed before anything of the app runs. */
 export async function openWatched(preview: Preview, query = ''): Promise<{ page: Page; context: BrowserContext; watch: TileWatch }> {
-  const context = await preview.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true, isMobile: false });
-  await context.addInitScript({ content: WATCH_SCRIPT });
-  const page = await context.newPage();
-  await page.goto(preview.url + query.replace(/^\//, ''), { waitUntil: 'load' });
+  const page = await preview.newPage(query, { initScript: WATCH_SCRIPT });
+  const context = page.context();
   const watch: TileWatch = {
     moves: () => page.evaluate(() => [...(window as unknown as { __tileWatch: { moves: string[] } }).__tileWatch.moves]),
     stop: () => page.evaluate(() => void ((window as unknown as { __tileWatch: { watching: boolean } }).__tileWatch.watching = false)),

@@ -241,3 +241,14 @@ export function reportConsentToStandIn(record: ConsentRecord, fetchImpl: typeof 
     // Without the preview server there is nowhere to list it; the simulation goes on.
   }
 }
+
+/** Set on <html> before the first paint when the kept answer refuses ads (see `KEPT_REFUSAL_SCRIPT`). */
+export const ADS_REFUSED_ATTRIBUTE = 'data-ads-refused';
+
+/**
+ * For the export's pre-drawn first screen, which is drawn with its ad slots: on a start whose kept answer
+ * refuses ads the app's dashboard comes without them, so the page is told before its first paint, from
+ * what `SimulatedConsentStore` keeps, the way the app decides it (a kept status "obtained", or an answer
+ * without one, whose storage purpose is refused, with the "eea" flag).
+ */
+export const KEPT_REFUSAL_SCRIPT = `try{var f=new URLSearchParams(location.search).getAll('adsim').join(',').toLowerCase().split(',').map(function(s){return s.trim()});if(f.indexOf('eea')>=0){var a=JSON.parse(localStorage.getItem('${CONSENT_STORAGE_KEY}')||'null'),s=localStorage.getItem('${CONSENT_STATUS_KEY}');if(a&&a.storage===false&&typeof a.personalisedAds==='boolean'&&(s===null||s==='obtained'))document.documentElement.setAttribute('${ADS_REFUSED_ATTRIBUTE}','')}}catch(e){}`;
