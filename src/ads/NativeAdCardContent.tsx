@@ -25,7 +25,7 @@ export function NativeAdCardContent({ card, onFailed }: { card: NativeAdCard; on
   const { adsAllowed } = useAdsConsent();
   // Picked once per card: a rebuild must not swap the ad that is already loading or shown. A card built
   // while consent was pending has nothing to pick from yet, and picks once ads are allowed.
-  const [content, setContent] = useState(() => natives.pickNativeContent(card.dashboard, onFailed));
+  const [content, setContent] = useState(() => (adsAllowed ? natives.pickNativeContent(card.dashboard, onFailed) : undefined));
   useEffect(() => {
     if (content || !adsAllowed) return;
     const picked = natives.pickNativeContent(card.dashboard, () => latestOnFailed.current());
@@ -35,7 +35,8 @@ export function NativeAdCardContent({ card, onFailed }: { card: NativeAdCard; on
   const [failed, setFailed] = useState(false);
   const loadedRef = useRef(false);
 
-  if (!content) return null;
+  // Nothing is requested without consent; a card whose consent was withdrawn releases its ad.
+  if (!content || !adsAllowed) return null;
 
   const onLoad = (unit: AdMobNativeUnit) => {
     events.logEvent('v3-imp-native-ad', { name: unit.typeName });
