@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PageConfig } from '../config/AppConfig';
 import { useRuntime } from '../config/RuntimeContext';
 import { BANNER_BAND } from './bannerBand';
+import { bannerViewFor } from './bannerView';
 import { useAdSlotsStand, useAdsConsent } from './useAdsConsent';
 
 const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
@@ -22,7 +23,7 @@ export function BannerSlot({ page }: { page: PageConfig }): ReactNode {
   const stand = useAdSlotsStand();
   if (!stand) return null;
   // Picked anew at every build; the view is keyed by network, so the same pick keeps its ad.
-  const view = adsAllowed ? banners.bannerViewFor(page) : null;
+  const view = adsAllowed ? bannerViewFor(banners, page) : null;
   // Before ads may start, the place of the banner a configured network will bring.
   const keep = !adsAllowed && page.showBanner && config.bannerAds.some((unit) => page.bannerAdTypes.includes(unit.typeName));
   return (
