@@ -1,8 +1,12 @@
 /**
- * Reads the pixels of the PNG frames Chromium's screencast sends (8-bit RGB or RGBA, not interlaced: what
- * it writes), and sums up a rectangle of them, so a journey can tell a picture from a blank box.
+ * What a start-up looks like frame by frame: every frame the compositor produced (Chromium's screencast, as
+ * PNG: 8-bit RGB or RGBA, not interlaced), read back, and the first tiles' pictures followed through them,
+ * so a journey or a benchmark can tell when a picture that was shown went blank (a flat card or
+ * background in its place). Used by e2e/flicker.test.ts and bench/.
  */
 import zlib from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
 
 export interface Pixels {
   readonly width: number;
@@ -95,4 +99,100 @@ export function spread(pixels: Pixels, rect: Rect): number {
   let total = 0;
   for (let c = 0; c < 3; c++) total += Math.sqrt(Math.max(0, squares[c]! / n - (sum[c]! / n) ** 2));
   return total / 3;
+}
+
+interface Frame {
+  /** Seconds, the compositor's clock. */
+  readonly at: number;
+  readonly pixels: Pixels;
+}
+
+export interface Start {
+  readonly frames: readonly Frame[];
+  /** The upper part of each tile on screen once settled (its picture, above the caption band), cut to the window. */
+  readonly tiles: readonly { readonly id: string; readonly rect: Rect }[];
+}
+
+/**
+ * Opens `url` in a fresh context at `throttle`× CPU slowdown, records every frame until the app's dashboard
+ * has replaced the drawn first screen and settled, and where its tiles are.
+ */
+export async function recordStart(
+  browser: Browser,
+  url: string,
+  { throttle, viewport }: { throttle: number; viewport: { width: number; height: number } },
+): Promise<Start> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const pngs: { at: number; png: Buffer }[] = [];
+    cdp.on('Page.screencastFrame', (event: { data: string; sessionId: number; metadata: { timestamp?: number } }) => {
+      pngs.push({ at: event.metadata.timestamp ?? 0, png: Buffer.from(event.data, 'base64') });
+      cdp.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1, maxWidth: viewport.width, maxHeight: viewport.height });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator('[data-testid="dashboard-grid"]').waitFor({ timeout: 60_000 });
+    await page.locator('[data-first-screen]').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    await cdp.send('Page.stopScreencast');
+    const tiles = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="tile-/"]'))
+        .map((el) => ({ id: el.getAttribute('data-testid')!, r: el.getBoundingClientRect() }))
+        .map(({ id, r }) => {
+          const top = Math.max(0, r.y + 8);
+          const bottom = Math.min(window.innerHeight, r.y + r.height * 0.6);
+          return { id, rect: { x: r.x + 8, y: top, width: r.width - 16, height: bottom - top } };
+        })
+        .filter(({ rect }) => rect.width > 0 && rect.height >= 80),
+    );
+    const frames = pngs.sort((a, b) => a.at - b.at).map(({ at, png }) => ({ at, pixels: decodePng(png) }));
+    return { frames, tiles };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/** A picture shown: nearly as varied as the settled one. Blank: little of that left. */
+const SHOWN = 0.6;
+const BLANK = 0.25;
+
+export interface TileTrace {
+  readonly id: string;
+  /** The settled picture's spread; at most a few units for a tile that shows none. */
+  readonly settled: number;
+  /** Seconds from the first frame to the one that first showed the picture, if any did. */
+  readonly shownAt: number | undefined;
+  /** Each time the picture went blank after it was shown: when, and for how long (s). */
+  readonly blanks: readonly { readonly at: number; readonly duration: number; readonly least: number }[];
+}
+
+/** Follows each tile's picture through the frames (the last frame is the settled screen). */
+export function traceTiles(start: Start): TileTrace[] {
+  const last = start.frames[start.frames.length - 1];
+  if (!last) return [];
+  return start.tiles.map(({ id, rect }) => {
+    const settled = spread(last.pixels, rect);
+    let shownAt: number | undefined;
+    const blanks: { at: number; duration: number; least: number }[] = [];
+    let open: { at: number; least: number } | undefined;
+    for (const { at, pixels } of start.frames) {
+      const share = settled > 0 ? spread(pixels, rect) / settled : 0;
+      if (shownAt === undefined) {
+        if (share >= SHOWN) shownAt = at;
+        continue;
+      }
+      if (share < BLANK) {
+        if (!open) open = { at, least: share };
+        else open.least = Math.min(open.least, share);
+      } else if (open) {
+        blanks.push({ at: open.at, duration: at - open.at, least: open.least });
+        open = undefined;
+      }
+    }
+    if (open) blanks.push({ at: open.at, duration: last.at - open.at, least: open.least });
+    return { id, settled, shownAt, blanks };
+  });
 }
