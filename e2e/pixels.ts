@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-export interface Pixels {
+interface Pixels {
   readonly width: number;
   readonly height: number;
   /** RGBA, row by row. */
@@ -25,7 +25,7 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-export function decodePng(png: Buffer): Pixels {
+function decodePng(png: Buffer): Pixels {
   if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG');
   let width = 0;
   let height = 0;
@@ -69,7 +69,7 @@ export function decodePng(png: Buffer): Pixels {
   return { width, height, data };
 }
 
-export interface Rect {
+interface Rect {
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -77,7 +77,7 @@ export interface Rect {
 }
 
 /** How much a rectangle varies: the mean of the channels' standard deviations (0 for a flat colour). */
-export function spread(pixels: Pixels, rect: Rect): number {
+function spread(pixels: Pixels, rect: Rect): number {
   const x0 = Math.max(0, Math.round(rect.x));
   const y0 = Math.max(0, Math.round(rect.y));
   const x1 = Math.min(pixels.width, Math.round(rect.x + rect.width));

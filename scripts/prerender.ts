@@ -15,6 +15,7 @@ import Module from 'node:module';
 import path from 'node:path';
 
 import { PROJECT_FILE, STAMP_ATTRIBUTE } from '../src/config/projectFile';
+import { FIRST_PAGE_GLOBAL } from '../src/platform/firstPageFrame';
 import { FRAME_MIN_WINDOW_WIDTH } from '../src/preview/previewSwitches';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -54,7 +55,9 @@ function runAfterFirstPaint(html: string, later: readonly string[]): string {
   const laterPreloads = later.length
     ? `<script>if(window.top!==window||!(innerWidth>=${FRAME_MIN_WINDOW_WIDTH}))${JSON.stringify(later)}.forEach(function(src){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=src;document.head.appendChild(l);});</script>`
     : '';
-  const start = `<script>(function(){var started=false;function go(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,250);})();</script>`;
+  // A page tapped open on the drawn screen (firstPageScript.ts) holds them until its document has loaded:
+  // the document shares the page's main thread, which the app's scripts would hold for their whole run.
+  const start = `<script>(function(){var started=false;function go(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}function ready(){var p=window.${FIRST_PAGE_GLOBAL};if(!started&&p&&p.hold&&p.hold(go))return;go();}requestAnimationFrame(function(){setTimeout(ready,0);});setTimeout(ready,250);})();</script>`;
   return html
     .replace(SCRIPT_TAG, '')
     .replace('</head>', `${preloads}${laterPreloads}</head>`)

@@ -8,6 +8,9 @@
  * every document). It keeps what the document's guard says until the app's web view adopts that frame
  * (src/platform/firstPageFrame.ts), so the document is loaded once and the app goes on from where it is.
  *
+ * The app's scripts, when they have not started yet, wait for that document's load (`hold`): the document
+ * shares the page's main thread, which their first run holds for its whole length.
+ *
  * The first-tap queue (firstTaps.ts) still holds the tap: the dashboard, once up, opens the page through
  * the navigation hooks as for a tap made then, and the page screen that opens adopts the frame and
  * removes the pre-drawn one. Back on the pre-drawn page (its back button, Escape) forgets the tap and
@@ -26,6 +29,9 @@ const BACK_ATTRIBUTE = 'data-first-page-back';
 const OPEN_PAGE_ID = 'first-page';
 /** On <html> while a page other than the dashboard is (or is about to be) shown. */
 export const AWAY_ATTRIBUTE = 'data-first-screen-away';
+
+/** The longest the app's scripts wait for the document of a page opened before they started. */
+const HOLD_LIMIT_MS = 3000;
 
 /** As PageWebView's frame looks. */
 const FRAME_CSS = 'border:0;display:block;width:100%;height:100%;flex:1';
@@ -48,7 +54,7 @@ function open(route){if(!here||shown||typeof route!=='string')return false;var t
 var el=t.cloneNode(true),body=el.querySelector('[${BODY_ATTRIBUTE}]');if(!body)return false;
 var docs=origin(),href=new URL(t.getAttribute('${DOCUMENT_ATTRIBUTE}'),docs).href,frame=document.createElement('iframe'),said=[];
 frame.title='Page';frame.setAttribute('sandbox','${FRAME_SANDBOX}');frame.style.cssText='${FRAME_CSS}';frame.src=href;
-heard=function(e){if(e.source===frame.contentWindow&&e.origin===docs)said.push(e.data);};addEventListener('message',heard);
+heard=function(e){if(e.source===frame.contentWindow&&e.origin===docs)said.push(e.data);};addEventListener('message',heard);frame.addEventListener('load',function(){if(shown&&shown.frame===frame)shown.loaded=true;});
 body.appendChild(frame);el.id='${OPEN_PAGE_ID}';el.style.cssText+=';position:fixed;top:0;left:0;right:0;bottom:0;z-index:2147483000';
 var b=el.querySelector('[${BACK_ATTRIBUTE}]');if(b)b.addEventListener('click',back);
 shown={route:route,href:href,frame:frame,said:said,element:el,taken:false};
@@ -58,6 +64,7 @@ document.addEventListener('click',function(e){var t=e.target&&e.target.closest&&
 document.addEventListener('keydown',function(e){if(e.key==='Escape')back();},true);
 window.${FIRST_PAGE_GLOBAL}={open:open,openAt:openAt,
 take:function(href){if(!shown||shown.taken||shown.href!==href)return null;stopListening();shown.taken=true;return{frame:shown.frame,said:shown.said.slice()};},
+hold:function(start){if(!shown||shown.taken||shown.loaded)return false;var once=function(){start();};shown.frame.addEventListener('load',once);setTimeout(once,${HOLD_LIMIT_MS});return true;},
 close:close,
 dismiss:function(){if(shown&&!shown.taken){close();root.removeAttribute('${AWAY_ATTRIBUTE}');}}};
 })();`.replace(/\n/g, '');
