@@ -10,6 +10,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BANNER_BAND } from '../ads/bannerBand';
 import type { AppConfig, CustomPageConfig } from '../config/AppConfig';
 import { alphaOf, cssColor } from '../config/theme';
 import { encodeAssetKey } from '../platform/bundledAssets';
@@ -131,10 +132,10 @@ const styles = StyleSheet.create({
   band: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    borderTopWidth: 0.5,
+    borderTopWidth: BANNER_BAND.borderTop,
     borderTopColor: '#000000',
-    paddingTop: 16,
-    paddingBottom: 8,
+    paddingTop: BANNER_BAND.paddingTop,
+    paddingBottom: BANNER_BAND.paddingBottom,
   },
-  banner: { width: 320, height: 50 },
+  banner: { width: BANNER_BAND.bannerWidth, height: BANNER_BAND.bannerHeight },
 });
