@@ -53,13 +53,21 @@ type Target =
 
 export type PullState = 'idle' | 'pulling' | 'armed' | 'refreshing';
 
-/** Where the preview server serves the documents: the port it names in the app's page, on this host. */
+/**
+ * Where the preview server serves the documents: the origin it names in the app's page (a host name of
+ * their own, so cookies and storage are theirs), else the next port of this host.
+ */
 export function documentsOrigin(doc: Pick<Document, 'querySelector'> = document, location: Pick<Location, 'protocol' | 'hostname' | 'port'> = window.location): string {
-  const named = Number(doc.querySelector('meta[name="documents-port"]')?.getAttribute('content'));
+  const named = doc.querySelector('meta[name="documents-origin"]')?.getAttribute('content') ?? '';
+  try {
+    const url = new URL(named);
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === named) return url.origin;
+  } catch {
+    // Not an origin: the next port.
+  }
   const own = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
-  const port = Number.isInteger(named) && named > 0 && named < 65536 ? named : own + 1;
   const host = location.hostname.includes(':') && !location.hostname.startsWith('[') ? `[${location.hostname}]` : location.hostname;
-  return `${location.protocol}//${host}:${port}`;
+  return `${location.protocol}//${host}:${own + 1}`;
 }
 
 function withoutHash(href: string): string {
