@@ -41,7 +41,7 @@ export async function waitForHeading(page: Page, text: string): Promise<Frame> {
 }
 
 /** The app window's window.open (the launcher's way out) replaced by a recorder. */
-export async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
+async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const opened: string[] = [];
     (window as unknown as { opened: string[] }).opened = opened;

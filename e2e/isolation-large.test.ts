@@ -10,9 +10,8 @@ import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 
 import { previewForFile } from './filePreview';
-import { topFrame } from './hostile';
+import { PAGE1, topFrame } from './hostile';
 
-const LARGE = 'downloaded_assets/custompage_1671941218_b3fe33b9c1/index.html';
 const TARGET_BYTES = 20 * 1024 * 1024;
 
 function largeDocument(): string {
@@ -33,7 +32,7 @@ function largeDocument(): string {
 }
 
 const html = largeDocument();
-const preview = previewForFile({ overlay: { [LARGE]: html } });
+const preview = previewForFile({ overlay: { [PAGE1]: html } });
 
 test('a 20 MB document renders and runs its last script, in about the time a plain static server takes', async (t) => {
   // The floor: the same bytes from a server that only sends them, opened in a page of the same browser.
@@ -51,9 +50,9 @@ test('a 20 MB document renders and runs its last script, in about the time a pla
     await floorPage.close();
 
     const page = await preview.newPage();
-    await page.getByText('Copy of ABOUT THE GAME', { exact: true }).first().waitFor({ state: 'visible' });
+    await page.getByText('ABOUT THE GAME', { exact: true }).first().waitFor({ state: 'visible' });
     const start = Date.now();
-    await page.getByText('Copy of ABOUT THE GAME', { exact: true }).first().click();
+    await page.getByText('ABOUT THE GAME', { exact: true }).first().click();
     const frame = await topFrame(page);
     await frame.waitForFunction(() => (window as unknown as { lastRan?: number }).lastRan !== undefined, undefined, { timeout: 120_000 });
     const previewMs = Date.now() - start;
