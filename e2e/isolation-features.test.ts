@@ -16,6 +16,7 @@ const preview = previewForFile({ overlay: { [PAGE1]: fixture('features.html'), [
 async function openFeatures() {
   const page = await preview.newPage();
   await page.getByText('ABOUT THE GAME', { exact: true }).first().click();
+  await page.locator('[data-testid="page-frame"]').waitFor();
   const frame = await waitForHeading(page, 'A document that does what guides do');
   return { page, frame };
 }

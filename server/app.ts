@@ -11,6 +11,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { documentsHostFor, standInRefusal } from './access';
+import { createSender } from './compression';
 import { APP_FRAME_POLICY, answerDocument, withDocumentsOrigin } from './documents';
 import { EnvelopeError, parseEnvelope } from './envelope';
 import {
@@ -197,6 +198,7 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
   let settings = mergeSettings(defaultSettings(), options.settings ?? {});
   let received: Received[] = [];
   const pendingTimers = new Set<NodeJS.Timeout>();
+  const sender = createSender();
 
   /** Belt and braces: nothing the server prints may carry the signing key, whatever a client sends. */
   const redact = (text: string) => (signingKey ? text.replaceAll(signingKey, '[redacted]') : text);
@@ -463,34 +465,19 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
   }
 
   function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cacheControl: string) {
-    const stat = fs.statSync(file);
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': stat.size,
-      'Cache-Control': cacheControl,
-      'X-Content-Type-Options': 'nosniff',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    const stream = fs.createReadStream(file);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    const contentType = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    sender.sendFile(req, res, file, { contentType, cacheControl });
   }
 
   /** The app's page, told the port its documents are on. */
   function sendIndex(req: http.IncomingMessage, res: http.ServerResponse, file: string) {
     const documents = listening ? new URL(listening.documentsUrl).origin : '';
-    const body = Buffer.from(withDocumentsOrigin(fs.readFileSync(file, 'utf8'), documents));
-    res.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Security-Policy': APP_FRAME_POLICY,
-      'Content-Length': body.length,
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
+    const body = withDocumentsOrigin(fs.readFileSync(file, 'utf8'), documents);
+    sender.sendBody(req, res, body, {
+      contentType: 'text/html; charset=utf-8',
+      cacheControl: 'no-cache',
+      headers: { 'Content-Security-Policy': APP_FRAME_POLICY },
     });
-    res.end(req.method === 'HEAD' ? undefined : body);
   }
 
   function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string) {
@@ -551,9 +538,7 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
         body: e instanceof HttpError ? e.message : 'internal error',
       };
     }
-    const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
-    res.writeHead(answer.status, { ...answer.headers, 'Content-Length': body.length });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    sender.sendAnswer(req, res, answer);
   });
 
   let listening: Listening | undefined;
