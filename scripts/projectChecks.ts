@@ -10,6 +10,7 @@ import path from 'node:path';
 import { type Content, KNOWN_LEADING, describePath, documentKeyOf } from '../src/config/contentSchema';
 import { parseDeepLink } from '../src/webpage/deepLink';
 import { staysInFolder } from '../src/webpage/openSubDocument';
+import { checkContrast } from './contrastChecks';
 
 interface Finding {
   level: 'error' | 'warning';
@@ -162,5 +163,6 @@ export function checkProjectFiles(content: Content, folders: Folders, contentNam
       }
     }
   });
+  findings.push(...checkContrast(content, contentName));
   return findings;
 }

@@ -29,6 +29,8 @@ export interface DrawnPair {
    * as for a scheme whose background and on-background are both black.
    */
   readonly legible?: true;
+  /** Drawn only where the content has this: a page search, an overflow menu (4 header actions or more), a drawer, native ad cards. */
+  readonly shownWith?: 'search' | 'overflowMenu' | 'drawer' | 'nativeAds';
 }
 
 export const MINIMUM_CONTRAST: Readonly<Record<PairKind, number>> = { text: 4.5, large: 3, icon: 3 };
@@ -36,21 +38,21 @@ export const MINIMUM_CONTRAST: Readonly<Record<PairKind, number>> = { text: 4.5,
 export const DRAWN_PAIRS: readonly DrawnPair[] = [
   { id: 'header-title', where: 'page header title', foreground: 'onPrimary', background: 'primary', kind: 'text' },
   { id: 'header-icons', where: 'page header buttons', foreground: 'onPrimary', background: 'primary', kind: 'icon' },
-  { id: 'drawer-header-title', where: 'drawer header title', foreground: 'onPrimary', background: 'primary', kind: 'large' },
-  { id: 'drawer-header-subtitle', where: 'drawer header subtitle', foreground: 'onPrimary', background: 'primary', kind: 'text' },
-  { id: 'drawer-entries', where: 'drawer entries', foreground: 'onSurface', background: 'surface', kind: 'text' },
-  { id: 'drawer-icons', where: 'drawer entry icons', foreground: 'onSurface', background: 'surface', kind: 'icon' },
-  { id: 'drawer-about-icon', where: 'drawer About icon', foreground: 'primaryContainer', background: 'surface', kind: 'icon' },
+  { id: 'drawer-header-title', where: 'drawer header title', foreground: 'onPrimary', background: 'primary', kind: 'large', shownWith: 'drawer' },
+  { id: 'drawer-header-subtitle', where: 'drawer header subtitle', foreground: 'onPrimary', background: 'primary', kind: 'text', shownWith: 'drawer' },
+  { id: 'drawer-entries', where: 'drawer entries', foreground: 'onSurface', background: 'surface', kind: 'text', shownWith: 'drawer' },
+  { id: 'drawer-icons', where: 'drawer entry icons', foreground: 'onSurface', background: 'surface', kind: 'icon', shownWith: 'drawer' },
+  { id: 'drawer-about-icon', where: 'drawer About icon', foreground: 'primaryContainer', background: 'surface', kind: 'icon', shownWith: 'drawer' },
   { id: 'about-text', where: 'About page text', foreground: 'onBackground', background: 'background', kind: 'text', legible: true },
-  { id: 'overflow-menu', where: 'header overflow menu', foreground: 'onBackground', background: 'background', kind: 'text' },
-  { id: 'search-text', where: 'search field text', foreground: 'onBackground', background: 'background', kind: 'text' },
-  { id: 'search-hint', where: 'search field hint', foreground: 'onBackground', background: 'background', kind: 'text', opacity: 0.7 },
-  { id: 'search-icons', where: 'search field buttons', foreground: 'primary', background: 'background', kind: 'icon' },
-  { id: 'search-results', where: 'search results', foreground: 'onBackground', background: 'background', kind: 'text' },
+  { id: 'overflow-menu', where: 'header overflow menu', foreground: 'onBackground', background: 'background', kind: 'text', shownWith: 'overflowMenu' },
+  { id: 'search-text', where: 'search field text', foreground: 'onBackground', background: 'background', kind: 'text', shownWith: 'search' },
+  { id: 'search-hint', where: 'search field hint', foreground: 'onBackground', background: 'background', kind: 'text', opacity: 0.7, shownWith: 'search' },
+  { id: 'search-icons', where: 'search field buttons', foreground: 'primary', background: 'background', kind: 'icon', shownWith: 'search' },
+  { id: 'search-results', where: 'search results', foreground: 'onBackground', background: 'background', kind: 'text', shownWith: 'search' },
   { id: 'rate-title', where: 'rating dialog title', foreground: 'onSurface', background: 'surface', kind: 'text' },
   { id: 'rate-message', where: 'rating dialog message', foreground: 'onSurface', background: 'surface', kind: 'text', opacity: 0.6 },
   { id: 'rate-buttons', where: 'rating dialog buttons', foreground: 'primary', background: 'surface', kind: 'text' },
-  { id: 'native-ad-action', where: 'native ad call to action', foreground: 'onSecondary', background: 'secondary', kind: 'text' },
+  { id: 'native-ad-action', where: 'native ad call to action', foreground: 'onSecondary', background: 'secondary', kind: 'text', shownWith: 'nativeAds' },
 ];
 
 /** A role's colour; the primary container falls back to the primary colour, as the drawer draws it. */
