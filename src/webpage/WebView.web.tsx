@@ -22,13 +22,15 @@
  *   without the app's decision (something got past the guard) is replaced by the one it displaced, and
  *   by the error page when that keeps happening;
  * - pulling the document down at its top on a touch screen asks for a refresh, and Escape pressed inside
- *   the document is the back key, as anywhere else in the preview.
+ *   the document is the back key, as anywhere else in the preview;
+ * - a document without a background of its own shows on white, not on the app behind the frame.
  */
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useRuntime } from '../config/RuntimeContext';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
+import { DOCUMENT_BACKGROUND } from './documentBackground';
 import { GUARD_CHANNEL, type GuardCommand, type GuardMessage, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
 import type { LinkDecision, PageWebViewProps, WebViewController } from './WebView.types';
@@ -466,7 +468,8 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   );
 }
 
-const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%', flex: 1 } as const;
+// Opaque white under the document, as the phone's web view draws it (./documentBackground).
+const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%', flex: 1, background: DOCUMENT_BACKGROUND } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
