@@ -134,6 +134,16 @@ module.exports = {
       to: { path: '^src/(startup|preview)/', pathNot: ['^src/startup/runtime\\.ts$', '^src/preview/previewSwitches\\.ts$'] },
     },
     {
+      name: 'services-load-no-views',
+      severity: 'error',
+      comment:
+        'The shared objects (the navigation service, the ad, banner and native ad services, the telemetry ' +
+        'client, the rate prompt) run in start-up before anything is drawn and in the logic tests; the ' +
+        'views that show their state import them, not the other way round.',
+      from: { path: '^src/[a-z/]+/[A-Z][A-Za-z]*(Service|Manager|Registry|Client|Consent)\\.ts$|^src/ads/startAds\\.ts$' },
+      to: { path: '\\.tsx$', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'the-app-does-not-import-its-tools',
       severity: 'error',
       comment:

@@ -1,7 +1,10 @@
 /**
  * The web view loads the pages' documents from the app package by asset key ("downloaded_assets/<page>/
- * index.html"), so the asset folders travel with the app under their own names: in Android's assets
- * (file:///android_asset/<key>) and, as folder references, in the iOS app bundle (<App>.app/<key>).
+ * index.html"), so the asset folders travel with the app under their own names inside one folder of
+ * their own, web_assets/: in Android's assets (file:///android_asset/web_assets/<key>) and, as one
+ * folder reference, in the iOS app bundle (<App>.app/web_assets/<key>). That folder never meets the
+ * bundle's assets/, which React Native's "Bundle React Native code and images" phase writes the bundled
+ * images and fonts into (expo/scripts/react-native-xcode.sh, `--assets-dest "$DEST"`, the bundle's top).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,6 +16,8 @@ import {
   withDangerousMod,
   withXcodeProject,
 } from 'expo/config-plugins';
+
+import { WEB_ASSETS_FOLDER } from '../src/platform/webAssetsFolder';
 
 interface BundledFolder {
   /** Absolute path of the folder in the project. */
@@ -80,8 +85,9 @@ export const withBundledWebAssets: ConfigPlugin<BundledWebAssetsOptions> = (conf
   config = withDangerousMod(config, [
     'android',
     (mod) => {
-      for (const folder of folders)
-        copyFolder(folder.source, path.join(mod.modRequest.platformProjectRoot, ANDROID_ASSETS, folder.name));
+      const root = path.join(mod.modRequest.platformProjectRoot, ANDROID_ASSETS, WEB_ASSETS_FOLDER);
+      fs.rmSync(root, { recursive: true, force: true });
+      for (const folder of folders) copyFolder(folder.source, path.join(root, folder.name));
       return mod;
     },
   ]);
@@ -90,16 +96,16 @@ export const withBundledWebAssets: ConfigPlugin<BundledWebAssetsOptions> = (conf
     (mod) => {
       const projectName =
         mod.modRequest.projectName ?? IOSConfig.XcodeUtils.getProjectName(mod.modRequest.projectRoot);
-      for (const folder of folders)
-        copyFolder(folder.source, path.join(mod.modRequest.platformProjectRoot, projectName, folder.name));
+      const root = path.join(mod.modRequest.platformProjectRoot, projectName, WEB_ASSETS_FOLDER);
+      fs.rmSync(root, { recursive: true, force: true });
+      for (const folder of folders) copyFolder(folder.source, path.join(root, folder.name));
       return mod;
     },
   ]);
   return withXcodeProject(config, (mod) => {
     const projectName =
       mod.modRequest.projectName ?? IOSConfig.XcodeUtils.getProjectName(mod.modRequest.projectRoot);
-    for (const folder of folders)
-      mod.modResults = addFolderReference(mod.modResults, projectName, folder.name);
+    mod.modResults = addFolderReference(mod.modResults, projectName, WEB_ASSETS_FOLDER);
     return mod;
   });
 };

@@ -24,6 +24,7 @@ import { readSkAdNetworkLists } from '../plugins/withSkAdNetworks';
 import { launchScreenColour } from '../src/config/launchColour';
 import type { Content, Deployment } from '../src/config/contentSchema';
 import { validateContent, validateDeployment } from '../src/config/buildAppConfig';
+import { WEB_ASSETS_FOLDER } from '../src/platform/webAssetsFolder';
 import { ROOT } from './project';
 
 /** Left out of the copy: installed or built output, and anything a previous prebuild left behind. */
@@ -289,8 +290,8 @@ function checkAndroid(
   );
 
   check(
-    'android assets: every asset catalog entry under app/src/main/assets/',
-    missingAssets(expected.catalog, expected.sourceOf, path.join(android, 'app', 'src', 'main', 'assets')),
+    `android assets: every asset catalog entry under app/src/main/assets/${WEB_ASSETS_FOLDER}/`,
+    missingAssets(expected.catalog, expected.sourceOf, path.join(android, 'app', 'src', 'main', 'assets', WEB_ASSETS_FOLDER)),
   );
 
   check(
@@ -436,8 +437,8 @@ function checkIos(work: string, expected: Expected): void {
   );
 
   check(
-    `ios assets: every asset catalog entry under ios/${projectName}/`,
-    missingAssets(expected.catalog, expected.sourceOf, appDir),
+    `ios assets: every asset catalog entry under ios/${projectName}/${WEB_ASSETS_FOLDER}/`,
+    missingAssets(expected.catalog, expected.sourceOf, path.join(appDir, WEB_ASSETS_FOLDER)),
   );
   const project = IOSConfig.XcodeUtils.getPbxproj(work);
   const references = Object.values(
@@ -446,7 +447,8 @@ function checkIos(work: string, expected: Expected): void {
   const resources = Object.values(
     project.hash.project.objects.PBXResourcesBuildPhase as Record<string, { files?: { comment: string }[] }>,
   ).flatMap((phase) => phase.files ?? []);
-  const unreferenced = [...new Set(expected.catalog.map((key) => key.split('/')[0]!))].filter((folder) => {
+  // One folder reference holds every asset folder; none may sit beside it (the bundler writes assets/).
+  const unreferenced = [WEB_ASSETS_FOLDER].filter((folder) => {
     const reference = references.find(
       (r) =>
         r.lastKnownFileType === 'folder' && String(r.path).replaceAll('"', '') === `${projectName}/${folder}`,
@@ -457,8 +459,17 @@ function checkIos(work: string, expected: Expected): void {
     return !complete || !resources.some((f) => f.comment === `${folder} in Resources`);
   });
   check(
-    'ios asset folders referenced in project.pbxproj (folder references in Resources)',
+    `ios asset folders referenced in project.pbxproj (the folder reference ${WEB_ASSETS_FOLDER} in Resources)`,
     unreferenced.length > 0 && `missing or incomplete: ${unreferenced.join(', ')}`,
+  );
+  const topFolders = new Set(expected.catalog.map((key) => key.split('/')[0]!));
+  const beside = references
+    .filter((r) => r.lastKnownFileType === 'folder')
+    .map((r) => String(r.path).replaceAll('"', ''))
+    .filter((p) => topFolders.has(p.slice(`${projectName}/`.length)));
+  check(
+    `ios asset folders only inside ${WEB_ASSETS_FOLDER}/ (the bundler writes its images into <App>.app/assets/)`,
+    beside.length > 0 && `folder references at the bundle's top: ${beside.join(', ')}`,
   );
 
   const pbxproj = read(IOSConfig.Paths.getPBXProjectPath(work)) ?? '';

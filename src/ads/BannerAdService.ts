@@ -2,13 +2,10 @@
  * Holds the configured banner networks and picks one for each build of a page's banner slot. As a
  * navigation hook it takes no part in navigation.
  */
-import { createElement, type ReactElement } from 'react';
 
 import type { PageConfig } from '../config/AppConfig';
 import type { NavigationHook } from '../navigation/NavigationService';
 import type { EventLog } from '../telemetry/EventLog';
-import { AdMobBannerView } from './AdMobBannerView';
-import { AppLovinBannerView } from './AppLovinBannerView';
 import { shuffled } from './shuffle';
 import { type AdMobBannerUnit, AppLovinBannerUnit, type BannerImpressionSink } from '../config/adUnits';
 
@@ -36,12 +33,6 @@ export class BannerAdService implements NavigationHook, BannerImpressionSink {
     return shuffled(candidates, this.deps?.random ?? Math.random)[0];
   }
 
-  /** The banner view for this build of the page's slot, or null. */
-  bannerViewFor(page: PageConfig): ReactElement | null {
-    const unit = this.pickBannerUnit(page);
-    return unit ? buildBannerView(unit) : null;
-  }
-
   logBannerImpression(unit: BannerUnit): void {
     const name = unit instanceof AppLovinBannerUnit ? 'applovinBanner' : 'adMobBanner';
     this.deps?.events.logEvent('v3-imp-banner-ad', { name });
@@ -52,14 +43,4 @@ export class BannerAdService implements NavigationHook, BannerImpressionSink {
   }
 
   afterNavigate(_page: PageConfig): void {}
-}
-
-/**
- * Keyed by network, so a rebuild that picks the network already shown keeps that view, its state and
- * its ad, and one that picks the other network replaces it.
- */
-function buildBannerView(unit: BannerUnit): ReactElement {
-  return unit instanceof AppLovinBannerUnit
-    ? createElement(AppLovinBannerView, { key: unit.typeName, unit })
-    : createElement(AdMobBannerView, { key: unit.typeName, unit });
 }

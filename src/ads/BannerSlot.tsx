@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PageConfig } from '../config/AppConfig';
 import { useRuntime } from '../config/RuntimeContext';
+import { bannerViewFor } from './bannerView';
 import { useAdsConsent } from './useAdsConsent';
 
 const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
@@ -18,7 +19,7 @@ export function BannerSlot({ page }: { page: PageConfig }): ReactNode {
   const { adsAllowed } = useAdsConsent();
   if (!adsAllowed) return null;
   // Picked anew at every build; the view is keyed by network, so the same pick keeps its ad.
-  const view = banners.bannerViewFor(page);
+  const view = bannerViewFor(banners, page);
   return (
     <View style={styles.band} testID="banner-band">
       <SafeAreaView edges={ALL_EDGES} style={styles.safeArea}>

@@ -18,13 +18,8 @@ import {
 import { useAdsConsent } from '../ads/useAdsConsent';
 import type { DashboardItem } from '../config/AppConfig';
 import { DashboardTile } from './DashboardTile';
-import { type Block, blocksInRange, layoutGrid } from './gridLayout';
+import { type Block, blocksInRange, layoutGrid, type RemoveItemNotice } from './gridLayout';
 import { NativeAdCardView } from './NativeAdCardView';
-
-/** Sent up by an item that asks to leave the grid (a native ad card whose ad failed). */
-export interface RemoveItemNotice {
-  readonly item: DashboardItem;
-}
 
 /** Viewport heights mounted above and below the visible area. */
 const OVERSCAN_VIEWPORTS = 1;

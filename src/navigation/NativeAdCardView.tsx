@@ -4,7 +4,7 @@ import { memo, type ReactNode, useCallback } from 'react';
 import { NativeAdCardContent } from '../ads/NativeAdCardContent';
 import type { NativeAdCard } from '../config/AppConfig';
 import { CardFrame } from './CardFrame';
-import type { RemoveItemNotice } from './DashboardGrid';
+import type { RemoveItemNotice } from './gridLayout';
 
 interface NativeAdCardViewProps {
   readonly card: NativeAdCard;

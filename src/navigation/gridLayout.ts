@@ -4,7 +4,12 @@
  * Rows may be fractional. The placed items are then cut into blocks, horizontal bands that no item
  * crosses, so the grid can mount only the blocks near the screen.
  */
-import type { GridSpan } from '../config/AppConfig';
+import type { DashboardItem, GridSpan } from '../config/AppConfig';
+
+/** Sent up by an item that asks to leave the grid (a native ad card whose ad failed). */
+export interface RemoveItemNotice {
+  readonly item: DashboardItem;
+}
 
 export interface Placement {
   /** Index into the item list. */

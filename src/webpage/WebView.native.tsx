@@ -16,13 +16,24 @@
  * link open both outside and inside. The one message the app takes from the page is the guard's
  * "navigate", and only from the app's own documents; the guard takes a "go" back only with this web
  * view's token.
+ *
+ * Whether a message comes from the app's own documents is read from what the web view reports of itself,
+ * never from the message event's `url`: on Android that field is the sender's origin when the System
+ * WebView has the message listener (RNCWebView.java createRNCWebViewBridge, onPostMessage:
+ * `sourceOrigin.toString()`, which AndroidX documents as the string "null" for file: frames), and the
+ * main frame's address only on the older @JavascriptInterface bridge (RNCWebViewBridge.postMessage:
+ * `getUrl()`). So a message counts when the main frame shows one of the app's documents (the address of
+ * the last navigation state), it carries this web view's token (which only the guard of the top
+ * document has: other frames get no token), and on iOS, which names the posting frame
+ * (RNCWebViewImpl.m didReceiveScriptMessage: `message.frameInfo.request.URL`), that frame is one of the
+ * app's documents too.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { useRuntime } from '../config/RuntimeContext';
-import { type GuardCommand, pageGuardSource, readGuardMessage } from './pageGuard';
+import { type GuardCommand, type GuardMessage, guardTokenOf, pageGuardSource, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
 import type { PageWebViewProps, WebViewController } from './WebView.types';
 
@@ -71,7 +82,13 @@ const PAGE_SETTINGS = {
   forceDarkOn: false,
   overScrollMode: 'content',
   mixedContentMode: 'never',
-  allowsBackForwardNavigationGestures: true,
+  // One owner of the iOS edge swipe on a page screen: the native stack's. WebKit's own back swipe
+  // (RNCWebViewImpl.m: `_webView.allowsBackForwardNavigationGestures`) would go back in the document
+  // while the stack's swipe, held while the page has history (ScreenHost's usePreventRemove, RNSScreen.mm
+  // refusing the dismissal), goes back through the close chain as well: two steps for one swipe. The
+  // stack's swipe steps the page's history like Android's back button and the header's arrow, and closes
+  // the page when it has none, which WebKit's cannot.
+  allowsBackForwardNavigationGestures: false,
   allowsLinkPreview: true,
   allowsInlineMediaPlayback: true,
   allowsAirPlayForMediaPlayback: true,
@@ -151,10 +168,9 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   const handlers: Partial<WebViewProps> = {
     injectedJavaScriptBeforeContentLoaded: guard,
     onMessage: (event) => {
-      // Only the app's own documents speak to it (an outside page that got in says nothing).
-      if (!event.nativeEvent.url.startsWith(documentsBase)) return;
       const message = readGuardMessage(event.nativeEvent.data);
-      if (message?.type !== 'navigate') return;
+      // Only the app's own documents speak to it (an outside page that got in says nothing).
+      if (message?.type !== 'navigate' || !fromOwnDocument(message, event.nativeEvent.url)) return;
       const raw = message.raw?.trim() ?? '';
       const address = message.raw !== null && (SCHEME.test(raw) || message.url === null) ? raw : message.url!;
       if (answer(address)) command({ type: 'go', url: message.url ?? raw });
@@ -192,6 +208,14 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
       latest.current.onLoadError(url, code, description);
     },
   };
+
+  /** `frame`: the event's url, which names the posting frame on iOS only (see the top of the file). */
+  function fromOwnDocument(message: GuardMessage, frame: string): boolean {
+    const shown = nav.current.address;
+    if (shown === undefined || !shown.startsWith(documentsBase)) return false;
+    if (guardTokenOf(message) !== token) return false;
+    return Platform.OS !== 'ios' || frame.startsWith(documentsBase);
+  }
 
   function answer(address: string): boolean {
     try {

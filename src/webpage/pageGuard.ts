@@ -33,10 +33,17 @@ export const INERT_REFRESH_ATTRIBUTE = 'data-guard-http-equiv';
 export type GuardConfig =
   /** In the web preview's frame: messages go to the parent window, which must have this origin. */
   | { readonly bridge: 'frame'; readonly appOrigin: string }
-  /** In the phone web view: messages go through window.ReactNativeWebView; commands need the token. */
-  | { readonly bridge: 'native'; readonly token: string };
+  /**
+   * In the phone web view: messages go through window.ReactNativeWebView and carry the web view's token;
+   * commands need it too. Without a token here (the guard written into a bundled document) the web view
+   * hands it over at run time (`guardTokenHandOff`), and messages wait for it.
+   */
+  | { readonly bridge: 'native'; readonly token?: string };
 
-/** Messages from the guard to the app. `raw` is an address as the document wrote it, `url` resolved. */
+/**
+ * Messages from the guard to the app. `raw` is an address as the document wrote it, `url` resolved. On
+ * phones each one also carries `token`, the web view's (see `guardTokenOf`).
+ */
 export type GuardMessage =
   | { readonly type: 'start'; readonly href: string }
   | { readonly type: 'progress'; readonly value: number }
@@ -108,6 +115,12 @@ export function readGuardMessage(data: unknown): GuardMessage | undefined {
   }
 }
 
+/** The token a phone guard's message carries, or undefined when it carries none. */
+export function guardTokenOf(message: GuardMessage): string | undefined {
+  const token = (message as { readonly token?: unknown }).token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
 /** The guard's source, for a <script> element or injectedJavaScriptBeforeContentLoaded. */
 export function pageGuardSource(config: GuardConfig): string {
   // "<" escaped: the text goes inside a <script> element, and the origin comes from a request header.
@@ -118,10 +131,16 @@ export function pageGuardSource(config: GuardConfig): string {
 // ES2017 at most: it runs in whatever web view the phone has.
 const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
   'use strict';
+  var native = config.bridge === 'native';
+  // On a phone the app speaks to the top document only (its bridge and token are the main frame's).
+  if (native && window.top !== window) return;
   if (window.__pageGuardInstalled) return;
   Object.defineProperty(window, '__pageGuardInstalled', { value: true });
   var XLINK = 'http://www.w3.org/1999/xlink';
-  var native = config.bridge === 'native';
+  // The web view's token: given with the guard, or handed over before it started, or later (adopt).
+  var token = native ? (typeof config.token === 'string' && config.token !== '' ? config.token
+    : typeof window.__pageGuardToken === 'string' ? window.__pageGuardToken : null) : null;
+  var held = [];
   var parentWindow = window.parent;
   var nativeBridge = native ? window.ReactNativeWebView : null;
   var nativePost = nativeBridge ? nativeBridge.postMessage.bind(nativeBridge) : null;
@@ -131,6 +150,11 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
 
   function post(message) {
     message.channel = channel;
+    if (native) {
+      // Until the token is known the app could not tell the message from one of another frame's.
+      if (token === null) { if (held.length < 200) held.push(message); return; }
+      message.token = token;
+    }
     try {
       if (native) {
         // Taken at the start (iOS adds the bridge before this script; Android's is always there), so
@@ -164,7 +188,16 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
   }
   if (native) {
     Object.defineProperty(window, '__pageGuard', {
-      value: Object.freeze({ command: function (token, cmd) { if (token === config.token) command(cmd); } }),
+      value: Object.freeze({
+        command: function (given, cmd) { if (token !== null && given === token) command(cmd); },
+        adopt: function (given) {
+          if (token !== null || typeof given !== 'string' || given === '') return;
+          token = given;
+          var waiting = held;
+          held = [];
+          for (var i = 0; i < waiting.length; i++) post(waiting[i]);
+        },
+      }),
     });
   } else {
     on(window, 'message', function (event) {

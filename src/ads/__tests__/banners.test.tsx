@@ -9,6 +9,7 @@ import { PAGE_3, PAGE_7, appConfig } from '../../testing/fixtures';
 import { AdMobBannerView } from '../AdMobBannerView';
 import { AppLovinBannerView } from '../AppLovinBannerView';
 import { BannerSlot } from '../BannerSlot';
+import { bannerViewFor } from '../bannerView';
 
 /** A runtime whose random source the test scripts: each draw takes the next value. */
 async function runtimeWith(draws: number[] = [0.5]) {
@@ -39,14 +40,14 @@ describe('the banner choice', () => {
     ['showBanner false', { showBanner: false, bannerAdTypes: ['adMobBanner'] }],
   ])('gives no view for %s', async (_name, edit) => {
     const runtime = await runtimeWith();
-    expect(runtime.banners.bannerViewFor(pageOf(runtime, PAGE_3, edit))).toBeNull();
+    expect(bannerViewFor(runtime.banners, pageOf(runtime, PAGE_3, edit))).toBeNull();
   });
 
   it('builds the view of the picked network', async () => {
     const runtime = await runtimeWith([0.9, 0.1]);
     const page = pageOf(runtime, PAGE_3, { bannerAdTypes: ['adMobBanner', 'applovinBanner'] });
-    expect(runtime.banners.bannerViewFor(page)?.type).toBe(AdMobBannerView);
-    expect(runtime.banners.bannerViewFor(page)?.type).toBe(AppLovinBannerView);
+    expect(bannerViewFor(runtime.banners, page)?.type).toBe(AdMobBannerView);
+    expect(bannerViewFor(runtime.banners, page)?.type).toBe(AppLovinBannerView);
   });
 });
 

@@ -79,17 +79,18 @@ describe('AssetCatalog (phones)', () => {
   afterEach(() => void (Platform.OS = os));
 
   it('reads catalogued text assets from the app bundle', async () => {
-    fs.contents[`file:///app/Guide.app/${DOC}`] = 'tips';
+    fs.contents[`file:///app/Guide.app/web_assets/${DOC}`] = 'tips';
     const catalog = createNativeCatalog();
     await expect(catalog.readText(DOC)).resolves.toBe('tips');
     await expect(catalog.readText(PICTURE)).rejects.toThrow('not text');
     await expect(catalog.readText('downloaded_assets/nowhere.html')).rejects.toThrow('Unable to load asset');
-    expect(fs.reads).toEqual([`file:///app/Guide.app/${DOC}`]);
+    expect(fs.reads).toEqual([`file:///app/Guide.app/web_assets/${DOC}`]);
   });
 
   test.each([
-    ['ios', `file:///app/Guide.app/${DOC}`, 'file:///app/Guide.app/'],
-    ['android', `file:///android_asset/${DOC}`, 'file:///android_asset/'],
+    // A folder of their own in the package, never the bundler's assets/ (iOS) or beside the bundle file.
+    ['ios', `file:///app/Guide.app/web_assets/${DOC}`, 'file:///app/Guide.app/web_assets/'],
+    ['android', `file:///android_asset/web_assets/${DOC}`, 'file:///android_asset/web_assets/'],
   ] as const)('on %s, web views load assets from %s', (platform, uri, root) => {
     Platform.OS = platform;
     const catalog = createNativeCatalog();

@@ -5,6 +5,7 @@ import * as webViewModule from 'react-native-webview';
 
 import { RuntimeContext } from '../../config/RuntimeContext';
 import { createTestRuntime } from '../../testing/fixtures';
+import { MESSAGE_PATH, type MessagePath, messageEvent } from '../../testing/native/webViewMessages';
 import { PULL_DISTANCE, PageWebView } from '../WebView.native';
 import type { LinkDecision, PageWebViewProps, WebViewController } from '../WebView.types';
 
@@ -112,6 +113,8 @@ describe('PageWebView on phones', () => {
       overScrollMode: 'content',
       contentInsetAdjustmentBehavior: 'never',
       dataDetectorTypes: 'none',
+      // The iOS edge swipe is the native stack's alone (one swipe, one step back).
+      allowsBackForwardNavigationGestures: false,
       allowingReadAccessToURL: 'asset:///',
     });
     // The page guard goes in before the content; nothing else is injected into the page.
@@ -120,9 +123,14 @@ describe('PageWebView on phones', () => {
     for (const bridge of ['injectedJavaScript', 'injectedJavaScriptObject']) expect(props).not.toHaveProperty(bridge);
   });
 
-  /** The guard's message, as the page posts it through window.ReactNativeWebView. */
-  const guardMessage = (raw: string | null, url: string | null, from = DOC) => ({
-    nativeEvent: { url: from, data: JSON.stringify({ channel: 'page-guard', type: 'navigate', raw, url }) },
+  /** The token the guard was given with its source. */
+  const guardToken = () => /"token":"([^"]+)"/.exec(webViewProps().injectedJavaScriptBeforeContentLoaded)?.[1];
+  /** The guard's "navigate" as the page posts it through window.ReactNativeWebView. */
+  const navigateData = (raw: string | null, url: string | null, token: string | null | undefined = guardToken()) =>
+    JSON.stringify({ channel: 'page-guard', type: 'navigate', raw, url, ...(token ? { token } : {}) });
+  /** That message as this platform's native half delivers it, posted by the document the main frame shows. */
+  const guardMessage = (raw: string | null, url: string | null) => ({
+    nativeEvent: messageEvent(MESSAGE_PATH[Platform.OS as 'android' | 'ios'], navigateData(raw, url), { mainFrame: DOC }),
   });
 
   it("decides what the guard reports before any navigation starts, and lets only allowed ones go, with this web view's token", () => {
@@ -133,8 +141,9 @@ describe('PageWebView on phones', () => {
       asked.push(address);
       return address.startsWith('https:') || address.startsWith('kestroV3:') ? 'cancel' : 'allow';
     });
-    const token = /"token":"([^"]+)"/.exec(webViewProps().injectedJavaScriptBeforeContentLoaded)?.[1];
+    const token = guardToken();
     expect(token).toMatch(/^[a-z0-9]{8,}$/);
+    loadFinished(DOC, false);
     act(() => {
       webViewProps().onMessage(guardMessage('https://example.org/', 'https://example.org/'));
       webViewProps().onMessage(guardMessage('kestroV3://about', 'kestrov3://about'));
@@ -149,18 +158,60 @@ describe('PageWebView on phones', () => {
   });
 
   it.each([
-    ['a page that is not one of the app\'s documents', guardMessage('tips.html', TIPS, 'https://example.org/')],
-    ['a message that is not the guard\'s', { nativeEvent: { url: DOC, data: '{"type":"navigate","raw":"tips.html"}' } }],
-    ['text that is not JSON', { nativeEvent: { url: DOC, data: 'navigate tips.html' } }],
+    ['a page that is not one of the app\'s documents', () => ({ nativeEvent: { url: 'https://example.org/', data: navigateData('tips.html', TIPS) } })],
+    ['a message that is not the guard\'s', () => ({ nativeEvent: { url: DOC, data: '{"type":"navigate","raw":"tips.html"}' } })],
+    ['text that is not JSON', () => ({ nativeEvent: { url: DOC, data: 'navigate tips.html' } })],
   ])('ignores %s', (_, event) => {
     const asked: string[] = [];
     renderWebView((address) => {
       asked.push(address);
       return 'allow';
     });
-    act(() => webViewProps().onMessage(event));
+    if (!event().nativeEvent.url.startsWith('https:')) loadFinished(DOC, false);
+    else loadFinished('https://example.org/', true);
+    act(() => webViewProps().onMessage(event()));
     expect(asked).toEqual([]);
     expect(methods().injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  describe('takes a message as the app\'s own from what the web view reports, with the fields each native path sends', () => {
+    const OUTSIDE = 'https://tracker.example.net/frame.html';
+    // path, the main frame's address, the posting frame, whether the message carries the token, taken?
+    it.each<[string, MessagePath, string, string, boolean, boolean]>([
+      ['Android listener: a bundled document (its origin is "null")', 'android-listener', DOC, DOC, true, true],
+      ['Android listener: an outside page that got into the main frame', 'android-listener', OUTSIDE, OUTSIDE, false, false],
+      ['Android listener: an outside page that got in, with the token', 'android-listener', OUTSIDE, OUTSIDE, true, false],
+      ['Android listener: an outside frame inside a bundled document', 'android-listener', DOC, OUTSIDE, false, false],
+      ['Android listener: a bundled document without the token', 'android-listener', DOC, DOC, false, false],
+      ['Android bridge: a bundled document (getUrl)', 'android-interface', DOC, DOC, true, true],
+      ['Android bridge: an outside frame inside a bundled document', 'android-interface', DOC, OUTSIDE, false, false],
+      ['Android bridge: an outside page in the main frame', 'android-interface', OUTSIDE, OUTSIDE, false, false],
+      ['iOS: the main frame of a bundled document', 'ios', DOC, DOC, true, true],
+      ['iOS: an outside sub-frame inside a bundled document', 'ios', DOC, OUTSIDE, false, false],
+      ['iOS: an outside sub-frame that has the token', 'ios', DOC, OUTSIDE, true, false],
+      ['iOS: an outside page in the main frame', 'ios', OUTSIDE, OUTSIDE, false, false],
+    ])('%s', (_, path, mainFrame, frame, withToken, taken) => {
+      const asked: string[] = [];
+      renderWebView((address) => (asked.push(address), 'allow'));
+      loadFinished(mainFrame, mainFrame !== DOC);
+      const data = navigateData('tips.html', TIPS, withToken ? guardToken() : null);
+      const os = Platform.OS;
+      // The iOS rule reads the posting frame, which only iOS names; the Android rules read none.
+      Platform.OS = path === 'ios' ? 'ios' : 'android';
+      try {
+        act(() => webViewProps().onMessage({ nativeEvent: messageEvent(path, data, { mainFrame, frame }) }));
+      } finally {
+        Platform.OS = os;
+      }
+      expect(asked).toEqual(taken ? [TIPS] : []);
+    });
+
+    it('takes nothing before the web view has reported a document', () => {
+      const asked: string[] = [];
+      renderWebView((address) => (asked.push(address), 'allow'));
+      act(() => webViewProps().onMessage(guardMessage('tips.html', TIPS)));
+      expect(asked).toEqual([]);
+    });
   });
 
   it('answers every load request with the link decision, synchronously', () => {
