@@ -4,9 +4,11 @@
  * pair's foreground over its background. A view that draws another role than the list says fails here,
  * and so does a pair no view is checked for.
  */
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { type ReactTestInstance } from 'react-test-renderer';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+
+/** A node of the rendered tree, as Testing Library hands them out. */
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 import type { AboutPageConfig, CustomPageConfig } from '../../config/AppConfig';
 import { RuntimeContext, ThemeContext } from '../../config/RuntimeContext';
@@ -59,14 +61,14 @@ function drawn(node: ReactTestInstance): { foreground: unknown; background: unkn
 
 /** The innermost host text element with this text. */
 function textNode(within: ReactTestInstance, text: string): ReactTestInstance {
-  const found = within.findAll((n) => typeof n.type === 'string' && n.props.children === text);
+  const found = within.findAll((n: ReactTestInstance) => typeof n.type === 'string' && n.props.children === text);
   if (found.length === 0) throw new Error(`no text "${text}"`);
   return found[found.length - 1]!;
 }
 
 /** The glyph (a host text) inside a control. */
 function glyphIn(control: ReactTestInstance): ReactTestInstance {
-  const glyphs = control.findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string');
+  const glyphs = control.findAll((n: ReactTestInstance) => typeof n.type === 'string' && typeof n.props.children === 'string');
   if (glyphs.length === 0) throw new Error('no glyph');
   return glyphs[0]!;
 }
@@ -184,8 +186,8 @@ const PROBES: Readonly<Record<string, Probe>> = {
     return drawn(textNode(screen.root, 'MAYBE LATER'));
   },
   'native-ad-action': async () => {
-    const cta = nativeAdStyle({ colorScheme: PROBE } as never).callToActionStyle;
-    const argbText = (value: string) => cssColor(Number.parseInt(value.slice(1), 16) >>> 0);
+    const cta = nativeAdStyle({ colorScheme: PROBE } as never).callToActionStyle as Record<string, unknown>;
+    const argbText = (value: unknown) => cssColor(Number.parseInt(String(value).slice(1), 16) >>> 0);
     return { foreground: argbText(cta.color), background: argbText(cta.backgroundColor) };
   },
 };
