@@ -1,15 +1,17 @@
 /**
  * The guide documents' own origin: a second listener of the preview server that serves only the files
- * under /assets/ and /downloaded_assets/ of the export, each HTML document with the page guard first in
- * its head and its refresh meta turned inert (the browser gives a script no chance to stop one). The app
- * shows these documents in a frame sandboxed without same-origin access, so nothing they run reaches the
- * app's window, DOM or storage, nor the stand-in's endpoints.
+ * under /assets/ and /downloaded_assets/ of the export, each HTML document with the page guard as the
+ * first script it runs and its refresh meta turned inert, the browser giving a script no chance to stop
+ * one (../scripts/guardPlacement, which the phone build uses too). The app shows these documents in a
+ * sandboxed frame of their own origin, so nothing they run reaches the app's window, DOM or storage,
+ * nor the stand-in's endpoints.
  */
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { INERT_REFRESH_ATTRIBUTE, pageGuardSource } from '../src/webpage/pageGuard';
+import { guardDocument, inertRefreshes, placeGuard } from '../scripts/guardPlacement';
+import { pageGuardSource } from '../src/webpage/pageGuard';
 
 export const DOCUMENT_PREFIXES = ['/assets/', '/downloaded_assets/'];
 
@@ -28,26 +30,14 @@ export function hostNameOf(hostHeader: string | undefined): string | undefined {
   return HOST_NAME.test(name) ? name : undefined;
 }
 
-const META_TAG = /<meta\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
-const REFRESH = /(\s)http-equiv(\s*=\s*)(["']?)\s*refresh\s*\3(?=[\s/>])/i;
-
-/** Turns every <meta http-equiv="refresh"> inert: the guard asks the app for its address instead. */
-export function inertRefreshes(html: string): string {
-  return html.replace(META_TAG, (tag) => tag.replace(REFRESH, `$1${INERT_REFRESH_ATTRIBUTE}$2$3refresh$3`));
+/** The guard's source for a document served to the app at `appOrigin`. */
+function frameGuard(appOrigin: string): string {
+  return pageGuardSource({ bridge: 'frame', appOrigin }).replace(/<\/(script)/gi, '<\\/$1');
 }
 
-/** The document with the guard as the first thing in its head (a head is made when it has none). */
+/** The document with the guard as the first script it runs and its refreshes inert. */
 export function withGuard(html: string, appOrigin: string): string {
-  const script = `<script>${pageGuardSource({ bridge: 'frame', appOrigin }).replace(/<\/(script)/gi, '<\\/$1')}</script>`;
-  const body = inertRefreshes(html);
-  const head = /<head\b(?:[^>"']|"[^"]*"|'[^']*')*>/i.exec(body);
-  if (head)
-    return body.slice(0, head.index + head[0].length) + script + body.slice(head.index + head[0].length);
-  // No head tag: the parser opens the head at the first element; the guard must come before any of it.
-  const lead =
-    /^(?:\uFEFF)?(?:\s|<!--[\s\S]*?-->|<!doctype[^>]*>|<html\b(?:[^>"']|"[^"]*"|'[^']*')*>)*/i.exec(body);
-  const at = lead ? lead[0].length : 0;
-  return body.slice(0, at) + `<head>${script}</head>` + body.slice(at);
+  return placeGuard(inertRefreshes(html), frameGuard(appOrigin));
 }
 
 /** index.html of the export with the documents' port, so the app knows where its documents are. */
@@ -95,9 +85,14 @@ export function answerDocument(
   const ext = path.extname(file).toLowerCase();
   if (ext !== '.html' && ext !== '.htm') return { status: 200, headers, body: fs.readFileSync(file) };
   const host = hostNameOf(req.headers.host) ?? '127.0.0.1';
-  return {
-    status: 200,
-    headers,
-    body: withGuard(fs.readFileSync(file, 'utf8'), `http://${host}:${deps.appPort()}`),
-  };
+  const guarded = guardDocument(fs.readFileSync(file), frameGuard(`http://${host}:${deps.appPort()}`));
+  if ('refused' in guarded) {
+    // Shown in the frame, where the author looks: a document the phones would not get either.
+    return {
+      status: 500,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' },
+      body: `This document cannot be shown: ${guarded.refused}.`,
+    };
+  }
+  return { status: 200, headers, body: guarded.html };
 }

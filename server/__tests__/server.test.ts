@@ -9,7 +9,8 @@ import zlib from 'node:zlib';
 
 import { INERT_REFRESH_ATTRIBUTE } from '../../src/webpage/pageGuard';
 import { type PreviewServer, createPreviewServer } from '../app';
-import { hostNameOf, inertRefreshes, withGuard } from '../documents';
+import { inertRefreshes } from '../../scripts/guardPlacement';
+import { hostNameOf, withGuard } from '../documents';
 import { parseEnvelope } from '../envelope';
 import { expectedSignature, isSignatureValid } from '../signature';
 
@@ -75,6 +76,7 @@ beforeAll(async () => {
     '<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=https://example.net/"></head><body>away</body></html>',
   );
   fs.writeFileSync(path.join(dist, 'downloaded_assets/custompage_1/file_1.jpg'), 'JPEGDATA');
+  fs.writeFileSync(path.join(dist, 'downloaded_assets/custompage_1/latin1.html'), Buffer.from('<p>Caf\xe9', 'latin1'));
   fs.writeFileSync(path.join(dist, '.build-stamp'), 'stamp');
   fs.symlinkSync(secretOutside, path.join(dist, 'link.txt'));
   lines = [];
@@ -396,13 +398,19 @@ describe("the documents' origin", () => {
       `<meta ${INERT_REFRESH_ATTRIBUTE}="refresh" content="0;url=https://example.net/">`,
     );
     expect(answer.body).not.toMatch(/\shttp-equiv="refresh"/i);
-    // A document without a head gets one, guard first.
+    // A document without a head gets one, guard first (left open, as the parser would open it).
     const bare = await request(documentsPort, 'GET', '/downloaded_assets/custompage_1/index.html');
-    expect(bare.body).toMatch(/^<head><script>[\s\S]*<\/script><\/head><h1>Page<\/h1>$/);
+    expect(bare.body).toMatch(/^<head><script>[\s\S]*<\/script><h1>Page<\/h1>$/);
     // Pictures as they are.
     expect((await request(documentsPort, 'GET', '/downloaded_assets/custompage_1/file_1.jpg')).body).toBe(
       'JPEGDATA',
     );
+  });
+
+  it('refuses a document that is not UTF-8, saying why, rather than show it with characters lost', async () => {
+    const answer = await request(documentsPort, 'GET', '/downloaded_assets/custompage_1/latin1.html');
+    expect(answer.status).toBe(500);
+    expect(answer.body).toBe('This document cannot be shown: the document is not UTF-8 text; save it as UTF-8.');
   });
 
   it('serves nothing but the documents: no app, no stand-in, nothing outside the folder', async () => {
@@ -481,7 +489,7 @@ describe("the documents' origin", () => {
       'http://127.0.0.1:1',
     );
     expect(hostile).toMatch(/^<!-- c --><!doctype html><html lang="en"><head><script>\(function/);
-    expect(hostile.indexOf('evil()')).toBeGreaterThan(hostile.indexOf('</head>'));
+    expect(hostile.indexOf('evil()')).toBeGreaterThan(hostile.indexOf('</script>'));
     // A Host header cannot end the script element early or change the guard.
     expect(hostNameOf('127.0.0.1:8081')).toBe('127.0.0.1');
     expect(hostNameOf('[::1]:8081')).toBe('[::1]');
