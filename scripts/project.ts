@@ -13,6 +13,7 @@ import path from 'node:path';
 import { ConfigurationError, buildAppConfig, completeContent } from '../src/config/buildAppConfig';
 import type { Content } from '../src/config/contentSchema';
 import { listProblems } from '../src/config/contentSchema';
+import { parseJsonText } from './jsonText';
 import { checkProjectFiles } from './projectChecks';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -49,7 +50,10 @@ export function defaultOutDir(env: Env = process.env): string {
   return path.join(ROOT, '.previews', `${slug}-${hash}`);
 }
 
-/** UTF-8 JSON; a leading byte-order mark, which some editors write, is read past. */
+/**
+ * UTF-8 JSON; a leading byte-order mark, which some editors write, is read past. Text that is not JSON is
+ * refused with the line and column of the fault and the lines around it.
+ */
 function readJson(file: string): unknown {
   let text: string;
   try {
@@ -57,11 +61,10 @@ function readJson(file: string): unknown {
   } catch {
     throw new ConfigurationError(`${displayPath(file)}: cannot be read`);
   }
-  if (text.startsWith('\uFEFF')) text = text.slice(1);
   try {
-    return JSON.parse(text);
+    return parseJsonText(text, displayPath(file));
   } catch (e) {
-    throw new ConfigurationError(`${displayPath(file)}: not valid JSON (${(e as Error).message})`);
+    throw new ConfigurationError((e as Error).message);
   }
 }
 
