@@ -1,18 +1,22 @@
 /**
  * Whole reader journeys on models of the native side, under each preset (jest-expo/android and
  * jest-expo/ios): the app package the phone build makes (the documents with the guard written in), the
- * web view's native half (src/testing/native/webView.ts), Android's back button as the device event
- * React Native gets, and the iOS edge swipe as react-native-screens reports it.
+ * web view's native half (src/testing/native/webView.ts), Linking, the browser sheet and store review
+ * behind the real phone adapters (src/testing/native/linking.ts), Android's back button as the device
+ * event React Native gets, and the iOS edge swipe as react-native-screens reports it.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { DeviceEventEmitter, Linking, Platform } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import type { TracedContainer } from '../namedContainer';
 import { flushPromises } from '../../testing/FakeClock';
-import { createFakeServices } from '../../testing/fakes';
+import { createUrlLauncher } from '../../platform/UrlLauncher.native';
+import { createStoreReview } from '../../rating/StoreReview.native';
+import { FakePreferences, createFakeServices } from '../../testing/fakes';
 import { DASHBOARD, PAGE_1, PAGE_7, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { type BundledApp, bundleApp } from '../../testing/native/bundle';
+import { LinkingModel, StoreReviewModel } from '../../testing/native/linking';
 import { ANDROID_SHOULD_START_TIMEOUT_MS, type NativeWebViewModel } from '../../testing/native/webView';
 import { renderShell } from '../../testing/render';
 import { DOCUMENT_ROUTE } from '../routes';
@@ -23,6 +27,19 @@ const PAGE_2 = '/custompage_1662728321_1f4460566e';
 const PAGE_4 = '/custompage_1662918051_3572f49689';
 const TIPS_PAGE = '/custompage_1662728318_fa4ed454c5';
 const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+
+// A phone with a browser, a mail app and its store app.
+const STORE_SCHEME = platform === 'android' ? 'market' : 'itms-apps';
+let mockLinking: LinkingModel;
+let storeReview: StoreReviewModel;
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: (url: string) => mockLinking.openBrowserAsync(url) }));
+beforeEach(() => {
+  mockLinking = new LinkingModel(platform, { installed: ['http', 'https', 'mailto', STORE_SCHEME] });
+  storeReview = new StoreReviewModel(platform);
+  jest.spyOn(Linking, 'canOpenURL').mockImplementation((url) => mockLinking.canOpenURL(url));
+  jest.spyOn(Linking, 'openURL').mockImplementation((url) => mockLinking.openURL(url));
+});
+afterEach(() => jest.restoreAllMocks());
 
 let app: BundledApp;
 beforeAll(() => {
@@ -44,8 +61,12 @@ afterAll(() => {
 const docOf = (route: string, file = 'index.html') => `${app.base}downloaded_assets${route}/${file}`;
 const ERROR_PAGE = () => `${app.base}assets/plume_sys_kestro_error_page.html`;
 
-async function start() {
-  const services = createFakeServices({ assets: app.assets, platform });
+async function start(preferences = new FakePreferences()) {
+  const services = Object.assign(createFakeServices({ assets: app.assets, platform, preferences }), {
+    // The phone adapters themselves, over the models of their native halves.
+    urlLauncher: createUrlLauncher(),
+    storeReview: createStoreReview({ os: platform, openURL: (url) => Linking.openURL(url), review: storeReview }),
+  });
   const runtime = createTestRuntime(appConfig(), services);
   renderShell(runtime);
   await act(flushPromises);
@@ -138,9 +159,7 @@ describe(`a reader's journey through the guide (${platform})`, () => {
     expect(webView().address).toBe(docOf(PAGE_7));
     // Mail goes to the mail app.
     await tapLink('mailto:guide@example.com?subject=Problem%20with%20a%20Vornhale%20copy');
-    expect(runtime.services.urlLauncher.launched.map((l) => l.url)).toEqual([
-      'mailto:guide@example.com?subject=Problem%20with%20a%20Vornhale%20copy',
-    ]);
+    expect(mockLinking.opened).toEqual(['mailto:guide@example.com?subject=Problem%20with%20a%20Vornhale%20copy']);
     expect(webView().entries).toEqual([docOf(PAGE_7)]);
 
     await platformBack();
@@ -160,10 +179,12 @@ describe(`a reader's journey through the guide (${platform})`, () => {
     expect(stack()).toEqual([DASHBOARD, PAGE_1, PAGE_2, PAGE_4]);
     await tapLink('https://www.example.org/vornhale/download');
     await tapLink('market://details?id=com.Tessmoor.gameguide');
-    expect(runtime.services.urlLauncher.launched.map((l) => l.url).slice(1)).toEqual([
-      'https://www.example.org/vornhale/download',
-      'market://details?id=com.Tessmoor.gameguide',
-    ]);
+    expect(mockLinking.browsed).toEqual(['https://www.example.org/vornhale/download']);
+    // An iPhone has no app for market: links; the reader sees nothing, the failure is reported.
+    const market = 'market://details?id=com.Tessmoor.gameguide';
+    expect(mockLinking.opened.slice(1)).toEqual(platform === 'android' ? [market] : []);
+    expect(runtime.errors.map(String)).toEqual(platform === 'android' ? [] : [`Error: Could not launch ${market}`]);
+    runtime.errors.length = 0;
     expect(webView().entries).toEqual([docOf(PAGE_4)]);
 
     // Back step by step, to the dashboard.
@@ -207,7 +228,7 @@ describe(`a reader's journey through the guide (${platform})`, () => {
     // Busier than Android waits for onShouldStartLoadWithRequest.
     webView().answerDelayMs = ANDROID_SHOULD_START_TIMEOUT_MS + 150;
     await tapLink('https://www.example.org/vornhale/download');
-    expect(runtime.services.urlLauncher.launched.map((l) => l.url)).toEqual(['https://www.example.org/vornhale/download']);
+    expect([mockLinking.browsed, runtime.errors]).toEqual([['https://www.example.org/vornhale/download'], []]);
     expect(webView().timedOut).toEqual([]);
     expect(webView().address).toBe(docOf(PAGE_4));
   });
@@ -236,5 +257,29 @@ describe(`a reader's journey through the guide (${platform})`, () => {
     }
     expect(webViewFake.last.methods.reload).toHaveBeenCalledTimes(1);
     expect([webView().address, webView().entries.length]).toEqual([`${docOf(PAGE_1)}#story`, before]);
+  });
+});
+
+describe(`the rating prompt on a phone (${platform})`, () => {
+  it('asks at the first page once it is due: the app\'s own dialog and the store on Android, the system\'s prompt on iOS', async () => {
+    const { runtime } = await start(
+      new FakePreferences({ rateApp_minimumDate: 1000, rateApp_launches: 3, rateApp_doNotOpenAgain: false }),
+    );
+    expect(runtime.rate.isReady).toBe(true);
+    await tapTile('ABOUT THE GAME');
+    if (platform === 'android') {
+      expect(screen.getByText('Rate app')).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'RATE' }));
+        await flushPromises();
+      });
+      await settle();
+      expect(mockLinking.opened).toEqual([expect.stringMatching(/^market:\/\/details\?id=/)]);
+      expect(storeReview.requests).toEqual([]);
+    } else {
+      expect(screen.queryByText('Rate app')).toBeNull();
+      expect(storeReview.requests).toEqual(['requestReview']);
+    }
+    expect(runtime.errors).toEqual([]);
   });
 });
