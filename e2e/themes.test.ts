@@ -142,4 +142,12 @@ test('a document with no background of its own shows on white, as the phone web 
   assert.deepEqual(beside, [255, 255, 255]);
   const text = rgb(await frame.locator('#plain').evaluate((node) => getComputedStyle(node).color));
   assert.ok(contrast(text, below!) >= 4.5, 'the dark text reads on it');
+
+  // A reload on the page's address: the export's pre-drawn page loads the document before the app is up.
+  await page.reload();
+  await page.frameLocator('iframe').last().locator('#plain').waitFor();
+  const again = (await page.locator('iframe').filter({ visible: true }).last().boundingBox())!;
+  const reloaded = await page.screenshot({ path: path.join(SHOTS, 'document-background-reloaded.png') });
+  const [after] = await pixels(page, reloaded, [[Math.round(again.x + again.width / 2), Math.round(again.y + again.height - 40)]]);
+  assert.deepEqual(after, [255, 255, 255]);
 });
