@@ -2,21 +2,36 @@
  * Consent before ads in the web preview: with `?adsim=eea` the reader is in a regulated region and the
  * test consent form asks over the dashboard before any ad network starts; the answer governs every ad,
  * "Privacy settings" changes it while the app runs, and a reload keeps it. Without the flag nothing asks.
+ * The dashboard's tiles are watched from the first frame on: they move in none of these flows.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { pagesPerJourney, previewForFile } from './filePreview';
+import { previewForFile } from './filePreview';
 import { waitForReceived } from './harness';
+import { type TileWatch, openWatched } from './tileWatch';
 
 const INTERSTITIAL_PAGE = 'Vornhale Mod Apk'; // the first tile: AdMob banner, AppLovin interstitial
 const SHOTS = '.tmp/e2e-shots';
 
 const preview = previewForFile({ shots: SHOTS });
 
-const open = pagesPerJourney(preview);
+const opened: { close(): Promise<void> }[] = [];
+test.afterEach(async () => {
+  await Promise.allSettled(opened.splice(0).map((c) => c.close()));
+});
+let watch: TileWatch;
+/** A fresh page whose tiles are watched from its first frame (`watch`, renewed at each reload). */
+async function open(query = ''): Promise<Page> {
+  const watched = await openWatched(preview, query);
+  opened.push(watched.context);
+  watch = watched.watch;
+  return watched.page;
+}
+const nativeAds = (page: Page) => page.locator('[data-testid="sim-admob-native"]');
+const simBanners = (page: Page) => page.locator('[data-testid^="sim-"][data-testid$="-banner"]:visible');
 
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const form = (page: Page) => page.getByRole('dialog', { name: 'Test consent form' });
@@ -56,40 +71,52 @@ test('in a regulated region the form asks first; refusing leaves no ad, the priv
   const from = preview.consoleLines().length;
   const page = await open('?adsim=eea');
 
-  // The form comes over the dashboard, which is already there under it; no network has started.
+  // The form comes over the dashboard, which is already there under it with its ad slots standing
+  // empty; no network has started.
   await form(page).waitFor({ timeout: 20_000 });
   await tile(page, INTERSTITIAL_PAGE).waitFor({ state: 'attached', timeout: 20_000 });
   await page.screenshot({ path: `${SHOTS}/consent-form.png` });
   await page.waitForTimeout(1_500);
   assert.deepEqual(networkLines(from), []);
   assert.equal(preview.received('consent').length, 0);
-  assert.equal(await nativeCards(page).count(), 0);
-  assert.equal(await visible(page, 'banner-band').count(), 0);
+  assert.equal(await nativeCards(page).count(), 2);
+  assert.equal(await nativeAds(page).count(), 0);
+  assert.equal(await visible(page, 'banner-band').count(), 1);
+  assert.equal(await simBanners(page).count(), 0);
 
+  // Refused: the slots stay where they are, empty, until the next start; no tile moves.
   await page.getByRole('button', { name: 'Do not consent', exact: true }).click();
   assert.equal(await form(page).count(), 0);
   await page.waitForTimeout(1_500);
-  assert.equal(await nativeCards(page).count(), 0);
-  assert.equal(await visible(page, 'banner-band').count(), 0);
+  assert.equal(await nativeCards(page).count(), 2);
+  assert.equal(await nativeAds(page).count(), 0);
+  assert.equal(await simBanners(page).count(), 0);
   await page.screenshot({ path: `${SHOTS}/consent-refused-dashboard.png` });
+  assert.deepEqual(await watch.moves(), []);
+  await watch.stop();
 
   // The first tile opens its page at once: no interstitial, no banner.
   await tile(page, INTERSTITIAL_PAGE).click();
   await pageShown(page, INTERSTITIAL_PAGE).waitFor({ timeout: 2_000 });
   await page.waitForTimeout(1_000);
   assert.equal(await interstitial(page).count(), 0);
-  assert.equal(await visible(page, 'banner-band').count(), 0);
+  assert.equal(await simBanners(page).count(), 0);
   assert.deepEqual(networkLines(from), []);
   assert.equal(preview.received('consent').length, 0);
   await back(page).click();
   await visible(page, 'dashboard-grid').waitFor();
 
-  // A reload keeps the refusal: no form, still no ads.
+  // A reload keeps the refusal: no form, still no ads, and this start draws no ad slots at all (from
+  // its first frame: the tiles do not move either).
   await page.reload();
   await tile(page, INTERSTITIAL_PAGE).waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1_500);
   assert.equal(await form(page).count(), 0);
   assert.equal(await nativeCards(page).count(), 0);
+  assert.equal(await visible(page, 'banner-band').count(), 0);
+  await page.screenshot({ path: `${SHOTS}/consent-refused-reload.png` });
+  assert.deepEqual(await watch.moves(), []);
+  await watch.stop();
 
   // "Privacy settings" reopens the form; "Consent" brings the ads back without a restart.
   await openDrawer(page);
@@ -128,6 +155,17 @@ test('in a regulated region the form asks first; refusing leaves no ad, the priv
   assert.deepEqual(preview.pageErrors(), []);
 });
 
+test('consenting on a first start fills the slots that stood empty under the form; no tile moves', async () => {
+  const page = await open('?adsim=eea');
+  await form(page).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Consent', exact: true }).click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="sim-admob-native"]').length === 2, null, { timeout: 10_000 });
+  await simBanners(page).first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/consent-given-first-start.png` });
+  assert.deepEqual(await watch.moves(), []);
+});
+
 test('"Manage options" with storage only gives limited ads, and AppLovin is told no consent', async () => {
   preview.clearReceived();
   const page = await open('?adsim=eea');
@@ -137,6 +175,8 @@ test('"Manage options" with storage only gives limited ads, and AppLovin is told
   await page.screenshot({ path: `${SHOTS}/consent-manage-options.png` });
   await page.getByRole('button', { name: 'Confirm choices', exact: true }).click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="sim-admob-native"]').length === 2, null, { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  assert.deepEqual(await watch.moves(), []);
   const max = await waitForReceived(preview, (r) => r.type === 'consent' && (r.body as { network?: string }).network === 'AppLovin MAX');
   assert.equal((max.body as { hasUserConsent?: boolean }).hasUserConsent, false);
   const admob = await waitForReceived(preview, (r) => r.type === 'consent' && (r.body as { network?: string }).network === 'AdMob');

@@ -41,8 +41,11 @@ export interface Preview {
   documentsUrl: string;
   server: PreviewServer;
   browser: Browser;
-  /** A fresh 412×915 page (own storage) opened at url + query, e.g. "?ads=off" or "custompage_…". */
-  newPage(query?: string): Promise<Page>;
+  /**
+   * A fresh 412×915 page (own storage) opened at url + query, e.g. "?ads=off" or "custompage_…";
+   * `initScript` runs in it before any of the page's own scripts, at every load.
+   */
+  newPage(query?: string, options?: { readonly initScript?: string }): Promise<Page>;
   received(type?: ReceivedType): Received[];
   clearReceived(): void;
   setSettings(change: unknown): StandInSettings;
@@ -157,7 +160,7 @@ export async function startPreview(opts: PreviewOptions = {}): Promise<Preview> 
     documentsUrl,
     server,
     browser,
-    async newPage(query = '') {
+    async newPage(query = '', options = {}) {
       const context = await browser.newContext({
         viewport: VIEWPORT,
         deviceScaleFactor: 1,
@@ -165,6 +168,7 @@ export async function startPreview(opts: PreviewOptions = {}): Promise<Preview> 
         isMobile: false,
       });
       contexts.push(context);
+      if (options.initScript) await context.addInitScript({ content: options.initScript });
       const page = await context.newPage();
       page.on('console', (message) => consoleLines.push(message.text()));
       page.on('pageerror', (error) => pageErrors.push(error.stack ?? String(error)));

@@ -24,7 +24,10 @@ export const TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliv
  * Android permissions that Expo's template or a library's manifest declares and the app never uses:
  * drawing over other apps (the store would list "display over other apps"), shared storage (the app
  * reads only its own package's assets), vibration (Flurry's manifest asks for it for push messages,
- * which the app does not use). Blocked permissions are removed from the merged manifest as well.
+ * which the app does not use), Wi-Fi state (netinfo's manifest asks for it for Wi-Fi details; the app
+ * reads only whether there is a connection, which its ConnectivityReceiver tells from the network state
+ * and reads Wi-Fi details only when NetInfoUtils.isAccessWifiStatePermissionGranted). Blocked
+ * permissions are removed from the merged manifest as well.
  */
 /** Relative to the project root, where the splash plugin resolves it. */
 const LAUNCH_SCREEN_IMAGE = './plugins/launch-screen/transparent.png';
@@ -34,6 +37,7 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+  'android.permission.ACCESS_WIFI_STATE',
 ] as const;
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -155,7 +159,12 @@ export function expoConfigFor(base: Partial<ExpoConfig>, values: NativeValues, e
     web: { ...base.web, bundler: 'metro', output: 'single' },
     // React Native has no process environment at run time: the crash-report environment and
     // distribution of the build travel in the embedded config (read through expo-constants).
-    extra: { ...base.extra, crashReportEnvironment: crashReportEnvironment(env) },
+    extra: {
+      ...base.extra,
+      crashReportEnvironment: crashReportEnvironment(env),
+      // The Expo project EAS Build files the builds under (`npx eas-cli init` prints it); not a secret.
+      ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
+    },
   };
   return withPlugins(config, nativePlugins(values, env));
 }

@@ -5,8 +5,8 @@
  * folder reference, in the iOS app bundle (<App>.app/web_assets/<key>). That folder never meets the
  * bundle's assets/, which React Native's "Bundle React Native code and images" phase writes the bundled
  * images and fonts into (expo/scripts/react-native-xcode.sh, `--assets-dest "$DEST"`, the bundle's top).
+ * Every HTML document is copied with the page guard written in first (./bundledDocuments).
  */
-import fs from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -18,6 +18,7 @@ import {
 } from 'expo/config-plugins';
 
 import { WEB_ASSETS_FOLDER } from '../src/platform/webAssetsFolder';
+import { copyWebAssets } from './bundledDocuments';
 
 interface BundledFolder {
   /** Absolute path of the folder in the project. */
@@ -31,22 +32,6 @@ export interface BundledWebAssetsOptions {
 }
 
 const ANDROID_ASSETS = path.join('app', 'src', 'main', 'assets');
-
-/**
- * Replaces `dest` with a copy of `source`. Hidden files and symbolic links are left out, as the asset
- * catalog leaves them out, so a link cannot bring a file from outside the folder into the app.
- */
-export function copyFolder(source: string, dest: string): void {
-  if (!fs.statSync(source, { throwIfNoEntry: false })?.isDirectory()) {
-    throw new Error(`withBundledWebAssets: asset folder not found: ${source}`);
-  }
-  fs.rmSync(dest, { recursive: true, force: true });
-  fs.mkdirSync(path.dirname(dest), { recursive: true });
-  fs.cpSync(source, dest, {
-    recursive: true,
-    filter: (src) => !path.basename(src).startsWith('.') && !fs.lstatSync(src).isSymbolicLink(),
-  });
-}
 
 /** Adds `<projectName>/<name>` as a folder reference to the app's group and its Resources phase, once. */
 function addFolderReference(project: XcodeProject, projectName: string, name: string): XcodeProject {
@@ -85,9 +70,7 @@ export const withBundledWebAssets: ConfigPlugin<BundledWebAssetsOptions> = (conf
   config = withDangerousMod(config, [
     'android',
     (mod) => {
-      const root = path.join(mod.modRequest.platformProjectRoot, ANDROID_ASSETS, WEB_ASSETS_FOLDER);
-      fs.rmSync(root, { recursive: true, force: true });
-      for (const folder of folders) copyFolder(folder.source, path.join(root, folder.name));
+      copyWebAssets(folders, path.join(mod.modRequest.platformProjectRoot, ANDROID_ASSETS, WEB_ASSETS_FOLDER));
       return mod;
     },
   ]);
@@ -96,9 +79,7 @@ export const withBundledWebAssets: ConfigPlugin<BundledWebAssetsOptions> = (conf
     (mod) => {
       const projectName =
         mod.modRequest.projectName ?? IOSConfig.XcodeUtils.getProjectName(mod.modRequest.projectRoot);
-      const root = path.join(mod.modRequest.platformProjectRoot, projectName, WEB_ASSETS_FOLDER);
-      fs.rmSync(root, { recursive: true, force: true });
-      for (const folder of folders) copyFolder(folder.source, path.join(root, folder.name));
+      copyWebAssets(folders, path.join(mod.modRequest.platformProjectRoot, projectName, WEB_ASSETS_FOLDER));
       return mod;
     },
   ]);

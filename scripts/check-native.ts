@@ -24,7 +24,9 @@ import { readSkAdNetworkLists } from '../plugins/withSkAdNetworks';
 import { launchScreenColour } from '../src/config/launchColour';
 import type { Content, Deployment } from '../src/config/contentSchema';
 import { validateContent, validateDeployment } from '../src/config/buildAppConfig';
+import { PHONE_GUARD, guardProblem, isDocument } from '../plugins/bundledDocuments';
 import { WEB_ASSETS_FOLDER } from '../src/platform/webAssetsFolder';
+import { guardDocument } from './guardPlacement';
 import { ROOT } from './project';
 
 /** Left out of the copy: installed or built output, and anything a previous prebuild left behind. */
@@ -110,10 +112,31 @@ const sameFile = (a: string, b: string): boolean =>
 /** The project file behind an asset key, from the folders the build step read (.generated/paths.json). */
 type AssetSource = (key: string) => string;
 
+/**
+ * Assets missing from the package or not as the build writes them: every file as it is in the project,
+ * every document as the guard placement writes it.
+ */
 function missingAssets(catalog: string[], sourceOf: AssetSource, bundleRoot: string): string | null {
-  const missing = catalog.filter((key) => !sameFile(sourceOf(key), path.join(bundleRoot, key)));
+  const missing = catalog.filter((key) => {
+    const bundled = path.join(bundleRoot, key);
+    if (!isDocument(key)) return !sameFile(sourceOf(key), bundled);
+    const expected = guardDocument(fs.readFileSync(sourceOf(key)), PHONE_GUARD, { charset: true });
+    return !('html' in expected) || read(bundled) !== expected.html;
+  });
   if (missing.length === 0) return null;
   return `${missing.length} of ${catalog.length} missing or different, e.g. ${missing.slice(0, 3).join(', ')}`;
+}
+
+/** Bundled documents that do not run the page guard before any other script, with the reason. */
+function unguardedDocuments(catalog: string[], bundleRoot: string): string | null {
+  const documents = catalog.filter(isDocument);
+  const problems = documents.flatMap((key) => {
+    const html = read(path.join(bundleRoot, key));
+    const problem = html === null ? 'not bundled' : guardProblem(html);
+    return problem === null ? [] : [`${key}: ${problem}`];
+  });
+  if (documents.length === 0) return 'no documents found';
+  return problems.length === 0 ? null : problems.slice(0, 5).join('; ');
 }
 
 interface Expected {
@@ -293,6 +316,10 @@ function checkAndroid(
     `android assets: every asset catalog entry under app/src/main/assets/${WEB_ASSETS_FOLDER}/`,
     missingAssets(expected.catalog, expected.sourceOf, path.join(android, 'app', 'src', 'main', 'assets', WEB_ASSETS_FOLDER)),
   );
+  check(
+    'android documents: each runs the page guard before any other script',
+    unguardedDocuments(expected.catalog, path.join(android, 'app', 'src', 'main', 'assets', WEB_ASSETS_FOLDER)),
+  );
 
   check(
     'android Sentry build step (sentry.gradle)',
@@ -439,6 +466,10 @@ function checkIos(work: string, expected: Expected): void {
   check(
     `ios assets: every asset catalog entry under ios/${projectName}/${WEB_ASSETS_FOLDER}/`,
     missingAssets(expected.catalog, expected.sourceOf, path.join(appDir, WEB_ASSETS_FOLDER)),
+  );
+  check(
+    'ios documents: each runs the page guard before any other script',
+    unguardedDocuments(expected.catalog, path.join(appDir, WEB_ASSETS_FOLDER)),
   );
   const project = IOSConfig.XcodeUtils.getPbxproj(work);
   const references = Object.values(

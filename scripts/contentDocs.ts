@@ -8,8 +8,10 @@ import path from 'node:path';
 
 import * as z from 'zod/mini';
 
-import { contentSchema } from '../src/config/contentSchema';
+import { VARIANT_SHADE, contentSchema } from '../src/config/contentSchema';
 import { DRAWN_PAIRS, MINIMUM_CONTRAST } from '../src/ui/contrastPairs';
+import { planPage } from './addPage';
+import { SIZE_LIMITS, megabytes } from './projectChecks';
 import { STARTER_EXAMPLE } from './starter';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -180,10 +182,10 @@ export function contentReference(): string {
     "- `kestroV3://<route>/<file>`: opens `<file>` of that page's folder as a sub-document under the page's title, e.g. `kestroV3://custompage_1662728318_fa4ed454c5/tips.html`; a file outside the folder or missing shows the error page.",
     '- Addresses starting `http`, `mailto:`, `sms:`, `tel:` or `market://` open in another app; relative links (pictures, styles) load inside the document.',
     '',
-    'The build checks every link of this kind in every document, and that the page documents and tile pictures (PNG, JPEG or WebP) exist.',
-    '',
+    ...checksSection(),
+    ...colourSchemeSection(),
+    ...themesAndDocuments(),
   ];
-  out.push(...themesAndDocuments());
   for (const { heading, schema: s } of sections) {
     out.push(`## ${heading}`, '');
     if (s.description) out.push(s.description, '');
@@ -202,17 +204,86 @@ export function contentReference(): string {
     }
     out.push('');
   }
-  out.push(
+  out.push(...workedExample());
+  return out.join('\n');
+}
+
+/** What `npm run validate` (and every build) checks beyond the fields, and the sizes it warns above. */
+function checksSection(): string[] {
+  const limit = (kind: keyof typeof SIZE_LIMITS) =>
+    `${SIZE_LIMITS[kind].files}: ${megabytes(SIZE_LIMITS[kind].bytes)}`;
+  return [
+    '## Checks and limits',
+    '',
+    '`npm run validate` (and every build) checks the files as well as the fields. Errors stop the build:',
+    '',
+    "- a page's folder or its `index.html` missing, a tile picture missing or not a PNG, JPEG or WebP picture by its bytes;",
+    '- two pages with one route name (named first, even when the problems it causes follow);',
+    '- a dashboard with no items (it would show an empty screen), a dashboard item whose page has no tile for that dashboard, a native ad card listed but not defined in `nativeAdCards`;',
+    '- a header action that leads to no page.',
+    '',
+    'Warnings do not stop it; each names the file, the line and the address:',
+    '',
+    '- a picture, style sheet or script a document loads (`<img src>`, `srcset`, `<link href>`, `<script src>`, CSS `url()` and `@import`, in the document or in a `.css` file of the folder) that is missing or lies outside the guide\'s files;',
+    '- an app link that is malformed (`kestroV3:/…` with one slash, or another spelling of the scheme), that leaves its page\'s folder (`..`), names no page or names a missing file: the reader gets the error page or nothing;',
+    `- a file larger than a guide needs, with its size: ${limit('picture')}; ${limit('document')}. Every file is carried in the app package and read whole on the phone: make pictures about the size they are shown (a tile is at most the screen's width, some 1080 pixels on a large phone).`,
+    '- a colour pair the app draws below the contrast WCAG AA asks, with both fields, where it is drawn and its ratio ([Themes and documents](#themes-and-documents));',
+    '',
+    'A JSON syntax error is given with its line and column and the lines around it; every type error quotes the value it got (`versionCode: expected a whole number, got the text "1"`).',
+    '',
+  ];
+}
+
+function colourSchemeSection(): string[] {
+  return [
+    '## Colour schemes',
+    '',
+    `A \`colorScheme\` (the app's, or a page's own in \`pageTheme\`) may name only some colours; the others are completed: an on-colour (\`onPrimary\`, \`onSecondary\`, \`onError\`, \`onBackground\`, \`onSurface\`) whose colour is given is black or white, whichever has the higher contrast on it; \`primaryVariant\` and \`secondaryVariant\` are their given colour darkened (each channel × ${VARIANT_SHADE}); any other colour left out is the default scheme's (the default of \`colorScheme\` below). For a dark theme \`{"background": "0xFF1A1410", "surface": "0xFF2A211B"}\` is enough: the text on both becomes white.`,
+    '',
+  ];
+}
+
+/** The starter, then a page added to it with `npm run add-page`, with fixed ids. */
+function workedExample(): string[] {
+  const added = planPage(
+    STARTER_EXAMPLE,
+    { title: 'Maps', drawer: true },
+    { now: 1767229200123, hex: '3c4d5e6f70' },
+    'png',
+  );
+  return [
+    '## Adding a page',
+    '',
+    '```sh',
+    'npm run add-page -- ../my-guide "Maps" --drawer                 # a generated tile picture',
+    'npm run add-page -- ../my-guide "Bosses II" --picture boss.jpg  # your own (PNG, JPEG or WebP)',
+    '```',
+    '',
+    `adds a guide page without inventing an id: the page entry with a fresh route name (\`/custompage_<Unix seconds>_<10 random hex>\`), its folder \`downloaded_assets/custompage_…/\` with a starter \`index.html\` and the tile picture (\`file_<milliseconds>.<ext>\`), the tile on the dashboard (the first screen's, else the first dashboard) and, with \`--drawer\`, a drawer entry; then it checks the project as \`npm run validate\` does. The page takes the ad settings of the last guide page before it. \`content.json\` is edited in place: its layout, order and other fields stay as they are. A project that does not pass \`validate\` is left unchanged.`,
+    '',
     '## Worked example',
     '',
-    'The content `npm run new` writes (two guide pages with a tile each on the dashboard, an About page and the drawer):',
+    'The content `npm run new -- ../my-guide --title "My Guide"` writes (two guide pages with a tile each on the dashboard, an About page and the drawer):',
     '',
     '```json',
     JSON.stringify(STARTER_EXAMPLE, null, 2),
     '```',
     '',
-  );
-  return out.join('\n');
+    `Then \`npm run add-page -- ../my-guide "Maps" --drawer\` adds this page after the other guide pages, writes \`downloaded_assets/${added.routeName.slice(1)}/index.html\` and \`${added.image}\` beside it, and appends one item to the dashboard's \`items\` and one entry to \`drawer.items\`:`,
+    '',
+    '```json',
+    JSON.stringify(added.entry, null, 2),
+    '```',
+    '',
+    '```json',
+    JSON.stringify(added.item, null, 2),
+    '```',
+    '',
+    '```json',
+    JSON.stringify(added.drawerItem, null, 2),
+    '```',
+    '',
+  ];
 }
 
 /** Writes both files when they differ from what the schema gives; returns whether anything changed. */

@@ -152,7 +152,7 @@ function crc32(bytes: Buffer): number {
 }
 
 /** A square PNG: a diagonal two-colour gradient with a lighter disc, enough to tell tiles apart. */
-function starterPicture(size: number, from: [number, number, number], to: [number, number, number]): Buffer {
+export function starterPicture(size: number, from: [number, number, number], to: [number, number, number]): Buffer {
   const raw = Buffer.alloc((size * 3 + 1) * size);
   for (let y = 0; y < size; y++) {
     const row = y * (size * 3 + 1);
@@ -188,10 +188,10 @@ function starterPicture(size: number, from: [number, number, number], to: [numbe
   ]);
 }
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
 
-function documentHtml(title: string, body: string): string {
+export function documentHtml(title: string, body: string): string {
   return `<!doctype html>
 <html>
 <head>

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { AndroidConfig, ExportedConfig, InfoPlist } from 'expo/config-plugins';
 
-import { copyFolder } from '../withBundledWebAssets';
+import { PHONE_GUARD, copyFolder, copyWebAssets, guardProblem } from '../bundledDocuments';
 import { findFirebaseFiles, withFirebase } from '../withFirebase';
 import { addLinkQueries, addQueriedSchemes } from '../withLinkQueries';
 import { addSkAdNetworkIds, readSkAdNetworkList, readSkAdNetworkLists } from '../withSkAdNetworks';
@@ -210,6 +210,60 @@ describe('bundled web assets', () => {
   test('a missing folder stops the build, naming it', () => {
     expect(() => copyFolder(path.join(tmp, 'nowhere'), path.join(tmp, 'out'))).toThrow(
       /asset folder not found: .*nowhere/,
+    );
+  });
+
+  /** The copy step over one page folder holding `files`; what it wrote, by name. */
+  function copied(files: Record<string, string | Buffer>) {
+    const source = path.join(tmp, 'downloaded_assets');
+    fs.mkdirSync(path.join(source, 'custompage_1_a'), { recursive: true });
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(source, 'custompage_1_a', name), text);
+    const root = path.join(tmp, 'out', 'web_assets');
+    copyWebAssets([{ source, name: 'downloaded_assets' }], root);
+    return (name: string) => fs.readFileSync(path.join(root, 'downloaded_assets', 'custompage_1_a', name), 'utf8');
+  }
+
+  // Markup that defeats a placement by patterns, and the first script each one would otherwise run.
+  test.each([
+    ['a plain document', '<!doctype html><html><head><title>t</title></head><body><script>own()</script></body></html>'],
+    ['a <head> inside a comment', '<!-- <head> --><html><head><script>own()</script></head></html>'],
+    ['a <head> inside a script\'s text', '<script>document.write("<head>")</script><head></head>'],
+    ['a script before the head', '<html><script>own()</script><head></head><body></body></html>'],
+    ['no head at all', '<body onload="own()"><script>own()</script></body>'],
+    ['a byte-order mark and odd casing', '\uFEFF<!DOCTYPE html><HTML><HEAD><SCRIPT>own()</SCRIPT></HEAD></HTML>'],
+    ['an unclosed comment', '<html><head></head><body><p>a</p><!-- never closed <script>own()</script>'],
+    ['a refresh before any script', '<meta http-equiv="refresh" content="0;url=kestroV3://about"><script>own()</script>'],
+    ['a page picture beside it (.htm)', '<HTML><script src="own.js"></script>'],
+  ])('writes the guard into %s as the first script it runs', (_, html) => {
+    const name = html.includes('.htm)') ? 'page.htm' : 'index.html';
+    const read = copied({ [name]: html });
+    const written = read(name);
+    expect(guardProblem(written)).toBeNull();
+    expect(written).toContain(PHONE_GUARD);
+    expect(written).toContain(html.replace('\uFEFF', '').slice(-20));
+  });
+
+  test('copies every other file as it is', () => {
+    const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x3c, 0x73, 0x63, 0x72]);
+    const read = copied({ 'index.html': '<p>a</p>', 'notes.txt': '<script>x()</script>', 'file_1.png': picture });
+    expect(read('notes.txt')).toBe('<script>x()</script>');
+    expect(fs.readFileSync(path.join(tmp, 'out', 'web_assets', 'downloaded_assets', 'custompage_1_a', 'file_1.png'))).toEqual(picture);
+  });
+
+  test('refuses to bundle a document it cannot guard, naming the file and why', () => {
+    const latin1 = Buffer.from('<p>caf\xe9</p>', 'latin1');
+    expect(() => copied({ 'index.html': '<p>a</p>', 'old.html': latin1 })).toThrow(
+      /downloaded_assets\/custompage_1_a\/old\.html: not bundled: the document is not UTF-8 text; save it as UTF-8/,
+    );
+  });
+
+  test('tells a document whose first script is not the guard', () => {
+    expect(guardProblem('<head><script>own()</script></head>')).toBe('the page guard is not the first script it runs');
+    expect(guardProblem(`<head><script>${PHONE_GUARD}</script><meta http-equiv="refresh" content="1"></head>`)).toBe(
+      'a refresh tag is left live',
+    );
+    expect(guardProblem(`<body><svg><script>own()</script></svg><script>${PHONE_GUARD}</script></body>`)).toBe(
+      'the page guard is not the first script it runs',
     );
   });
 });

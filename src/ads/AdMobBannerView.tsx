@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useRuntime } from '../config/RuntimeContext';
 import { ADS_LOG, type AdMobBannerUnit } from '../config/adUnits';
+import { BANNER_BAND } from './bannerBand';
 
 type BannerState = 'loading' | 'shown' | 'failed';
 
@@ -36,7 +37,7 @@ export function AdMobBannerView({ unit }: { unit: AdMobBannerUnit }): ReactNode 
 }
 
 const styles = StyleSheet.create({
-  box: { width: 320, height: 50, alignItems: 'center', justifyContent: 'center' },
+  box: { width: BANNER_BAND.bannerWidth, height: BANNER_BAND.bannerHeight, alignItems: 'center', justifyContent: 'center' },
   shown: { alignItems: 'center', justifyContent: 'center' },
   none: { width: 0, height: 0, overflow: 'hidden' },
 });

@@ -1,9 +1,14 @@
-/** The AppLovin MAX banner: the SDK's view, which sizes and refreshes itself; every ad it loads counts. */
+/**
+ * The AppLovin MAX banner: the SDK's view, which sizes and refreshes itself; every ad it loads counts.
+ * Its box is at least a phone banner's height: the SDK's view is mounted only once the SDK has started,
+ * and sizes itself after that (AdView in react-native-applovin-max), so the band would grow under it.
+ */
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRuntime } from '../config/RuntimeContext';
 import type { AppLovinBannerUnit } from '../config/adUnits';
+import { BANNER_BAND } from './bannerBand';
 
 const ignore = () => undefined;
 
@@ -26,5 +31,5 @@ export function AppLovinBannerView({ unit }: { unit: AppLovinBannerUnit }): Reac
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center', minHeight: BANNER_BAND.bannerHeight },
 });

@@ -1,7 +1,8 @@
 /**
  * The content of a dashboard's native ad card: the picked network's native view, a progress indicator
  * while it loads and, when the load fails, the failure view while the card asks the dashboard to drop it.
- * The card keeps this state (and so its ad) for as long as the grid keeps the card mounted.
+ * The card keeps this state (and so its ad) for as long as the grid keeps the card mounted. Until ads
+ * are allowed the card is an empty frame of its full size, so the ad comes where the frame already is.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -11,6 +12,7 @@ import { cssColor } from '../config/theme';
 import { useRuntime, useTheme } from '../config/RuntimeContext';
 import { AdFailedView } from './AdFailedView';
 import { AdMobNativeView } from './AdMobNativeView';
+import { useAdsConsent } from './useAdsConsent';
 import type { AdMobNativeUnit } from '../config/adUnits';
 
 export function NativeAdCardContent({ card, onFailed }: { card: NativeAdCard; onFailed: () => void }): ReactNode {
@@ -20,13 +22,21 @@ export function NativeAdCardContent({ card, onFailed }: { card: NativeAdCard; on
   useEffect(() => {
     latestOnFailed.current = onFailed;
   });
-  // Picked once per card: a rebuild must not swap the ad that is already loading or shown.
-  const [content] = useState(() => natives.pickNativeContent(card.dashboard, onFailed));
+  const { adsAllowed } = useAdsConsent();
+  // Picked once per card: a rebuild must not swap the ad that is already loading or shown. A card built
+  // while consent was pending has nothing to pick from yet, and picks once ads are allowed.
+  const [content, setContent] = useState(() => (adsAllowed ? natives.pickNativeContent(card.dashboard, onFailed) : undefined));
+  useEffect(() => {
+    if (content || !adsAllowed) return;
+    const picked = natives.pickNativeContent(card.dashboard, () => latestOnFailed.current());
+    if (picked) setContent(picked);
+  }, [adsAllowed, content, natives, card.dashboard]);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const loadedRef = useRef(false);
 
-  if (!content) return null;
+  // Nothing is requested without consent; a card whose consent was withdrawn releases its ad.
+  if (!content || !adsAllowed) return null;
 
   const onLoad = (unit: AdMobNativeUnit) => {
     events.logEvent('v3-imp-native-ad', { name: unit.typeName });

@@ -8,3 +8,9 @@ export function useAdsConsent(): AdsConsentState {
   const { adsConsent } = useRuntime();
   return useSyncExternalStore(adsConsent.subscribe, adsConsent.getState, adsConsent.getState);
 }
+
+/** Whether ad slots take their place (the banner band, native card frames); views rebuild when it changes. */
+export function useAdSlotsStand(): boolean {
+  const { adsConsent } = useRuntime();
+  return useSyncExternalStore(adsConsent.subscribe, adsConsent.slotsStand, adsConsent.slotsStand);
+}

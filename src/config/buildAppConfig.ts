@@ -6,19 +6,51 @@
 import type { AppConfig } from './AppConfig';
 import { ConfigurationError } from './ConfigurationError';
 import { assembleAppConfig } from './assembleAppConfig';
-import { type Content, type Deployment, contentSchema, deploymentSchema, documentKeyOf, formatIssues } from './contentSchema';
+import {
+  type Content,
+  type Deployment,
+  contentSchema,
+  deploymentSchema,
+  documentKeyOf,
+  duplicateRoutes,
+  formatIssues,
+} from './contentSchema';
 
 export { ConfigurationError } from './ConfigurationError';
 export { createPageIndex } from './assembleAppConfig';
 
-function parseOrThrow<T>(schema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: { issues: readonly import('zod/mini').core.$ZodIssue[] } } }, value: unknown, file: string): T {
+function parseOrThrow<T>(
+  schema: {
+    safeParse(
+      v: unknown,
+    ):
+      | { success: true; data: T }
+      | { success: false; error: { issues: readonly import('zod/mini').core.$ZodIssue[] } };
+  },
+  value: unknown,
+  file: string,
+): T {
   const result = schema.safeParse(value);
-  if (!result.success) throw new ConfigurationError(formatIssues(result.error, file, value, schema as never));
+  // Deployment values are the author's keys and ids: a message names the field, never the value.
+  if (!result.success)
+    throw new ConfigurationError(
+      formatIssues(result.error, file, value, schema as never, { quoteValues: false }),
+    );
   return result.data;
 }
 
 export function validateContent(value: unknown, file = 'content.json'): Content {
-  return parseOrThrow(contentSchema, value, file);
+  const result = contentSchema.safeParse(value);
+  if (result.success) return result.data;
+  // The checks across pages run only on content that is otherwise sound; a repeated route name, which
+  // can be the cause of the other problems (lookups take the first page), is named first all the same.
+  const named = new Set(result.error.issues.map((i) => i.message));
+  const repeats = duplicateRoutes(value)
+    .filter((r) => !named.has(r.message))
+    .map((r) => ({ code: 'custom' as const, input: value, ...r }));
+  throw new ConfigurationError(
+    formatIssues({ issues: [...repeats, ...result.error.issues] }, file, value, contentSchema),
+  );
 }
 
 /**

@@ -7,6 +7,7 @@ import * as z from 'zod/mini';
 
 import { BANNER_AD_TYPES, INTERSTITIAL_AD_TYPES, NATIVE_AD_TYPES } from './adUnits';
 import { documentKeyOf } from './documentKey';
+import { contrastRatio } from './theme';
 
 const about = (description: string) => z.describe(description);
 const text = (pattern: RegExp, expected: string) => z.string().check(z.regex(pattern, expected));
@@ -34,7 +35,18 @@ const nativeCardId = text(
   /^nativeadcard_\d{10}_[0-9a-f]{10}$/,
   'a card id nativeadcard_{10 digits}_{10 hex}',
 );
-const fileName = text(/^(?!\.\.?$)[A-Za-z0-9_.-]+$/, 'a plain file name');
+const FILE_NAME_CHARACTERS = 'letters A–Z and a–z, digits, "_", "-" and "."';
+/** Names the characters a file name may hold and the first one the given name has that it may not. */
+const fileName = z.string().check(
+  z.regex(/^(?!\.\.?$)[A-Za-z0-9_.-]+$/, {
+    error: (issue) => {
+      const bad = typeof issue.input === 'string' ? /[^A-Za-z0-9_.-]/.exec(issue.input)?.[0] : undefined;
+      const which =
+        bad === undefined ? '' : bad === ' ' ? ': it has a space' : `: it has ${JSON.stringify(bad)}`;
+      return `a file name of ${FILE_NAME_CHARACTERS} only${which}`;
+    },
+  }),
+);
 const fontWeight = z.union(
   [100, 200, 300, 400, 500, 600, 700, 800, 900].map((w) => z.literal(w)),
   'a font weight 100…900',
@@ -71,24 +83,98 @@ const DEFAULT_COLOR_SCHEME = {
   surface: '0xFFF7EAF1',
   onSurface: '0xFF000000',
 };
+type SchemeRole = keyof typeof DEFAULT_COLOR_SCHEME;
 
-const colorScheme = z.strictObject({
-  primary: colour.check(about('Header bars, the drawer header and other primary surfaces.')),
-  onPrimary: colour.check(about('Text and icons drawn on primary surfaces.')),
-  primaryVariant: colour.check(about('A darker primary, for the status bar area.')),
-  secondary: colour.check(about('Accent colour.')),
-  onSecondary: colour.check(about('Text and icons drawn on the accent colour.')),
-  secondaryVariant: colour.check(about('A darker accent.')),
-  error: colour.check(about('Error surfaces.')),
-  onError: colour.check(about('Text drawn on error surfaces.')),
-  background: colour.check(about('Page background.')),
-  onBackground: colour.check(about('Text and icons on the page background.')),
-  surface: colour.check(about('Cards and sheets without a colour of their own.')),
-  onSurface: colour.check(about('Text on surfaces; dividers use it at 12 % opacity.')),
-  primaryContainer: z
+/** Each on-colour, the colour it is drawn over; each variant, the colour it darkens. */
+const ON_COLOUR_OF: Readonly<Partial<Record<SchemeRole, SchemeRole>>> = {
+  onPrimary: 'primary',
+  onSecondary: 'secondary',
+  onError: 'error',
+  onBackground: 'background',
+  onSurface: 'surface',
+};
+const VARIANT_OF: Readonly<Partial<Record<SchemeRole, SchemeRole>>> = {
+  primaryVariant: 'primary',
+  secondaryVariant: 'secondary',
+};
+/** How much darker a variant is than its colour (the default scheme's primary variant is about this). */
+export const VARIANT_SHADE = 0.77;
+
+const argbOf = (value: string) => Number.parseInt(value.slice(2), 16) >>> 0;
+const colourText = (value: number) => `0x${value.toString(16).toUpperCase().padStart(8, '0')}`;
+
+/**
+ * A scheme with only some colours gets the rest: an on-colour whose colour is given is black or white,
+ * whichever reads better on it; a variant whose colour is given is that colour darkened; any other
+ * missing role takes the default scheme's colour.
+ */
+function completeColorScheme<T extends Partial<Record<SchemeRole, string>>>(
+  given: T,
+): T & Record<SchemeRole, string> {
+  const out: Record<string, string | undefined> = { ...given };
+  for (const role of Object.keys(DEFAULT_COLOR_SCHEME) as SchemeRole[]) {
+    if (out[role] !== undefined) continue;
+    const base = ON_COLOUR_OF[role] ?? VARIANT_OF[role];
+    const from = base === undefined ? undefined : given[base];
+    if (from === undefined) {
+      out[role] = DEFAULT_COLOR_SCHEME[role];
+    } else if (ON_COLOUR_OF[role]) {
+      const colour = argbOf(from);
+      out[role] =
+        contrastRatio(0xffffffff, colour) >= contrastRatio(0xff000000, colour) ? '0xFFFFFFFF' : '0xFF000000';
+    } else {
+      const colour = argbOf(from);
+      const shade = (shift: number) => Math.round(((colour >>> shift) & 0xff) * VARIANT_SHADE) << shift;
+      out[role] = colourText(((colour & 0xff000000) | shade(16) | shade(8) | shade(0)) >>> 0);
+    }
+  }
+  return out as T & Record<SchemeRole, string>;
+}
+
+/** A role of the scheme; the description ends with the default scheme's colour for it, where it has one. */
+const role = (name: SchemeRole | 'primaryContainer', description: string) =>
+  z
     .optional(colour)
-    .check(about('Tint of the drawer icons; the primary colour when left out.')),
-});
+    .check(
+      about(
+        name === 'primaryContainer'
+          ? description
+          : `${description} Default scheme: ${DEFAULT_COLOR_SCHEME[name]}.`,
+      ),
+    );
+const colorScheme = z.pipe(
+  z.strictObject({
+    primary: role('primary', 'Header bars, the drawer header and other primary surfaces.'),
+    onPrimary: role(
+      'onPrimary',
+      'Text and icons drawn on primary surfaces; black or white by contrast with primary when left out.',
+    ),
+    primaryVariant: role(
+      'primaryVariant',
+      'A darker primary, for the status bar area; primary darkened when left out.',
+    ),
+    secondary: role('secondary', 'Accent colour.'),
+    onSecondary: role(
+      'onSecondary',
+      'Text and icons drawn on the accent colour; black or white by contrast when left out.',
+    ),
+    secondaryVariant: role('secondaryVariant', 'A darker accent; secondary darkened when left out.'),
+    error: role('error', 'Error surfaces.'),
+    onError: role('onError', 'Text drawn on error surfaces; black or white by contrast when left out.'),
+    background: role('background', 'Page background.'),
+    onBackground: role(
+      'onBackground',
+      'Text and icons on the page background; black or white by contrast when left out.',
+    ),
+    surface: role('surface', 'Cards and sheets without a colour of their own.'),
+    onSurface: role(
+      'onSurface',
+      'Text on surfaces; dividers use it at 12 % opacity; black or white by contrast when left out.',
+    ),
+    primaryContainer: role('primaryContainer', 'Tint of the drawer icons; the primary colour when left out.'),
+  }),
+  z.transform((given) => completeColorScheme(given)),
+);
 
 const insets = z.tuple([atLeast(0), atLeast(0), atLeast(0), atLeast(0)]);
 const span = z.strictObject({
@@ -345,6 +431,57 @@ const adRef = (types: readonly string[]) =>
     unit: nonEmpty().check(about("Name of the ad unit in the deployment's admob.units or applovin.units.")),
   });
 
+type RawPage = { kind: string; routeName: string; title?: unknown; tiles?: object; nativeAdCards?: object };
+
+/** A page as messages name it: `pages[2] "Bosses"`. */
+const pageName = (page: RawPage, pages: readonly RawPage[]) =>
+  describePath(['pages', pages.indexOf(page)], { pages });
+
+/** What is wrong with a dashboard item whose owner is a page, in the author's words; undefined when nothing. */
+function missingItem(
+  ref: { owner: string; key: string },
+  owner: RawPage,
+  dashboard: string,
+  pages: readonly RawPage[],
+): string | undefined {
+  if (owner.kind === 'custom') {
+    if (owner.tiles && Object.hasOwn(owner.tiles, ref.key)) return undefined;
+    return ref.key === dashboard
+      ? `${pageName(owner, pages)} is listed, but it has no tile for this dashboard (add "tiles": {"${dashboard}": {"image": "<picture file>"}} to that page)`
+      : `the key of a tile is the route name of the dashboard that shows it ("${dashboard}"), got "${ref.key}"`;
+  }
+  if (owner.kind === 'dashboard') {
+    if (owner.nativeAdCards && Object.hasOwn(owner.nativeAdCards, ref.key)) return undefined;
+    return owner.routeName === dashboard
+      ? `the native ad card "${ref.key}" is listed but not defined (add it to this dashboard's nativeAdCards)`
+      : `the native ad card "${ref.key}" is listed but not defined in the nativeAdCards of ${pageName(owner, pages)}`;
+  }
+  return `${pageName(owner, pages)} is the About page, which has no tiles; list a custom page or a native ad card`;
+}
+
+/**
+ * Pages that repeat an earlier page's route name. Read from the file as it stands, so the repeat is
+ * named even when other problems (which it may cause: lookups take the first page) stop the check.
+ */
+export function duplicateRoutes(input: unknown): { path: (string | number)[]; message: string }[] {
+  const pages = at(input, 'pages');
+  if (!Array.isArray(pages)) return [];
+  const first = new Map<string, number>();
+  const out: { path: (string | number)[]; message: string }[] = [];
+  pages.forEach((page: unknown, i) => {
+    const route = at(page, 'routeName');
+    if (typeof route !== 'string') return;
+    const earlier = first.get(route);
+    if (earlier === undefined) first.set(route, i);
+    else
+      out.push({
+        path: ['pages', i, 'routeName'],
+        message: `"${route}" is already the route name of ${describePath(['pages', earlier], input)}`,
+      });
+  });
+  return out;
+}
+
 const DEFAULT_RATE_MESSAGE =
   "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
 
@@ -462,14 +599,13 @@ export const contentSchema = z
               });
               return;
             }
-            const has =
-              (owner.kind === 'custom' && Object.hasOwn(owner.tiles, ref.key)) ||
-              (owner.kind === 'dashboard' && Object.hasOwn(owner.nativeAdCards, ref.key));
-            if (!has) {
+            const problem = missingItem(ref, owner, p.routeName, content.pages);
+            if (problem) {
               ctx.addIssue({
                 code: 'custom',
+                input: content,
                 path: ['pages', i, 'items', j, 'key'],
-                message: `${ref.owner} has no dashboard item under "${ref.key}"`,
+                message: problem,
               });
             }
           });
@@ -567,6 +703,7 @@ export function describePath(path: readonly PropertyKey[], input: unknown): stri
 type SchemaNode = { _zod: { def: SchemaDef } };
 interface SchemaDef {
   type: string;
+  format?: string;
   innerType?: SchemaNode;
   shape?: Record<string, SchemaNode>;
   element?: SchemaNode;
@@ -574,14 +711,24 @@ interface SchemaDef {
   items?: SchemaNode[];
   options?: SchemaNode[];
   values?: unknown[];
+  in?: SchemaNode;
 }
 
 const WRAPPERS = new Set(['default', 'optional', 'nullable', 'prefault', 'readonly', 'nonoptional']);
 
+/** The definition under wrappers and pipes (a colour scheme is checked, then completed). */
+function unwrap(node: SchemaNode): SchemaDef {
+  let def = node._zod.def;
+  for (;;) {
+    if (WRAPPERS.has(def.type) && def.innerType) def = def.innerType._zod.def;
+    else if (def.type === 'pipe' && def.in) def = def.in._zod.def;
+    else return def;
+  }
+}
+
 /** The object shape a value at this point of the schema is checked against, unions told apart by the value. */
 function shapeFor(node: SchemaNode, value: unknown): Record<string, SchemaNode> | undefined {
-  let def = node._zod.def;
-  while (WRAPPERS.has(def.type) && def.innerType) def = def.innerType._zod.def;
+  const def = unwrap(node);
   if (def.type === 'union' && def.options) {
     const shapes = def.options
       .map((o) => shapeFor(o, value))
@@ -596,8 +743,7 @@ function shapeFor(node: SchemaNode, value: unknown): Record<string, SchemaNode> 
 }
 
 function childOf(node: SchemaNode, value: unknown, key: PropertyKey): SchemaNode | undefined {
-  let def = node._zod.def;
-  while (WRAPPERS.has(def.type) && def.innerType) def = def.innerType._zod.def;
+  const def = unwrap(node);
   if (def.type === 'array') return def.element;
   if (def.type === 'record') return def.valueType;
   if (def.type === 'tuple') return typeof key === 'number' ? def.items?.[key] : undefined;
@@ -607,13 +753,8 @@ function childOf(node: SchemaNode, value: unknown, key: PropertyKey): SchemaNode
 
 /** The keys the object at `path` may have, or undefined when the schema does not say. */
 function knownKeys(schema: SchemaNode, path: readonly PropertyKey[], input: unknown): string[] | undefined {
-  let node: SchemaNode | undefined = schema;
-  let value = input;
-  for (const key of path) {
-    node = node && childOf(node, value, key);
-    value = at(value, key);
-  }
-  const shape = node && shapeFor(node, value);
+  const node = nodeAt(schema, path, input);
+  const shape = node && shapeFor(node, valueAt(input, path));
   return shape && Object.keys(shape);
 }
 
@@ -646,14 +787,69 @@ function unknownKeys(keys: readonly string[], allowed: readonly string[] | undef
   return `${head} (expected ${allowed.map((a) => `"${a}"`).join(', ')})`;
 }
 
-/** What an issue expected, in words, whether or not zod's message locale is loaded. */
-function describe(issue: z.core.$ZodIssue, input: unknown, schema?: SchemaNode): string {
+/** The value at a JSON path of the input, or undefined where there is none. */
+function valueAt(input: unknown, path: readonly PropertyKey[]): unknown {
+  return path.reduce<unknown>((node, key) => at(node, key), input);
+}
+
+/** The schema node a JSON path of the input is checked against, unions told apart by the value. */
+function nodeAt(schema: SchemaNode, path: readonly PropertyKey[], input: unknown): SchemaNode | undefined {
+  let node: SchemaNode | undefined = schema;
+  let value = input;
+  for (const key of path) {
+    node = node && childOf(node, value, key);
+    value = at(value, key);
+  }
+  return node;
+}
+
+function isWholeNumber(node: SchemaNode | undefined): boolean {
+  const def = node && unwrap(node);
+  return def?.type === 'number' && typeof def.format === 'string' && /int/.test(def.format);
+}
+
+/** What a JSON type is called in messages. */
+const TYPE_WORDS: Readonly<Record<string, string>> = {
+  string: 'a text',
+  number: 'a number',
+  int: 'a whole number',
+  boolean: 'true or false',
+  object: 'an object',
+  record: 'an object',
+  array: 'a list',
+  tuple: 'a list',
+  null: 'null',
+};
+
+/** The value a file holds, as a message quotes it: `the text "1"`, `the number 1.5`, `a list`. */
+function quoteValue(value: unknown): string {
+  if (typeof value === 'string') {
+    const shown = value.length > 60 ? `${value.slice(0, 57)}…` : value;
+    return `the text ${JSON.stringify(shown)}`;
+  }
+  if (typeof value === 'number') return `the number ${value}`;
+  if (typeof value === 'boolean' || value === null) return String(value);
+  if (Array.isArray(value)) return value.length === 0 ? 'an empty list' : `a list of ${value.length}`;
+  if (typeof value === 'object') return 'an object';
+  return String(value);
+}
+
+/** What an issue expected and what it got, in words, whether or not zod's message locale is loaded. */
+function describe(
+  issue: z.core.$ZodIssue,
+  input: unknown,
+  schema: SchemaNode | undefined,
+  quote: boolean,
+): string {
+  const value = valueAt(input, issue.path);
+  const key = issue.path[issue.path.length - 1];
+  const present = key === undefined || Object.hasOwn(Object(valueAt(input, issue.path.slice(0, -1))), key);
+  const got = present && quote ? `, got ${quoteValue(value)}` : '';
   if (issue.code === 'invalid_type') {
-    const parent = issue.path.slice(0, -1).reduce<unknown>((node, key) => at(node, key), input);
-    const key = issue.path[issue.path.length - 1];
-    const absent =
-      key !== undefined && typeof parent === 'object' && parent !== null && at(parent, key) === undefined;
-    return absent ? `missing (expected ${issue.expected})` : `expected ${issue.expected}`;
+    const whole =
+      issue.expected === 'int' || (schema !== undefined && isWholeNumber(nodeAt(schema, issue.path, input)));
+    const expected = whole ? TYPE_WORDS.int! : (TYPE_WORDS[issue.expected] ?? issue.expected);
+    return present ? `expected ${expected}${got}` : `missing (expected ${expected})`;
   }
   if (issue.code === 'unrecognized_keys')
     return unknownKeys(issue.keys, schema && knownKeys(schema, issue.path, input));
@@ -662,8 +858,8 @@ function describe(issue: z.core.$ZodIssue, input: unknown, schema?: SchemaNode):
     return `bad key${inner ? `: expected ${inner.message}` : ''}`;
   }
   if (issue.message && issue.message !== 'Invalid input')
-    return issue.code === 'custom' ? issue.message : `expected ${issue.message}`;
-  return issue.code.replaceAll('_', ' ');
+    return issue.code === 'custom' ? issue.message : `expected ${issue.message}${got}`;
+  return `${issue.code.replaceAll('_', ' ')}${got}`;
 }
 
 /**
@@ -681,24 +877,22 @@ function pinpoint(issue: z.core.$ZodIssue): z.core.$ZodIssue[] {
   );
 }
 
-/** `content.json: pages[3] "Bosses" → title: missing (expected string)` lines, one per problem. */
-function issueLines(
-  error: { issues: readonly z.core.$ZodIssue[] },
-  file: string,
-  input?: unknown,
-  schema?: SchemaNode,
-): string[] {
-  return error.issues
-    .flatMap(pinpoint)
-    .map((issue) => `${file}: ${describePath(issue.path, input)}: ${describe(issue, input, schema)}`);
-}
-
-/** The problems of issueLines, cut after MAX_LISTED_PROBLEMS. */
+/**
+ * `content.json: pages[3] "Bosses" → title: missing (expected a text)` lines, one per problem; a bad
+ * value is quoted unless `quoteValues` is off (deployment values are keys and ids, never printed).
+ */
 export function formatIssues(
   error: { issues: readonly z.core.$ZodIssue[] },
   file: string,
   input?: unknown,
   schema?: z.core.$ZodType,
+  { quoteValues = true }: { quoteValues?: boolean } = {},
 ): string {
-  return listProblems(issueLines(error, file, input, schema as unknown as SchemaNode | undefined));
+  const node = schema as unknown as SchemaNode | undefined;
+  const lines = error.issues
+    .flatMap(pinpoint)
+    .map(
+      (issue) => `${file}: ${describePath(issue.path, input)}: ${describe(issue, input, node, quoteValues)}`,
+    );
+  return listProblems(lines);
 }

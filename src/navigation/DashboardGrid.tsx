@@ -15,7 +15,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useAdsConsent } from '../ads/useAdsConsent';
+import { useAdSlotsStand } from '../ads/useAdsConsent';
 import type { DashboardItem } from '../config/AppConfig';
 import { DashboardTile } from './DashboardTile';
 import { type Block, blocksInRange, layoutGrid, type RemoveItemNotice } from './gridLayout';
@@ -76,7 +76,10 @@ function keepNatives(
   return next.length === before.length && next.every((item, i) => item === before[i]) ? kept : new Set(next);
 }
 
-/** Without the reader's consent to ads, native ad cards take no place; they come back when it is given. */
+/**
+ * On a start whose kept answer refuses ads, native ad cards take no place; they come back when consent is
+ * given. While the answer is pending they keep their place, so no tile moves when it comes.
+ */
 function withoutNativeCards(state: GridState): GridState {
   if (!state.items.some((i) => i.kind === 'nativeAd')) return state;
   const items = state.items.filter((i) => i.kind !== 'nativeAd');
@@ -89,8 +92,8 @@ export function DashboardGrid({ items, columns, paddingTop, paddingBottom }: Das
     const present = items.filter((i): i is DashboardItem => i !== undefined);
     return { items: present, spans: present.map((i) => i.span) };
   });
-  const { adsAllowed } = useAdsConsent();
-  const state = useMemo(() => (adsAllowed ? allState : withoutNativeCards(allState)), [adsAllowed, allState]);
+  const slotsStand = useAdSlotsStand();
+  const state = useMemo(() => (slotsStand ? allState : withoutNativeCards(allState)), [slotsStand, allState]);
   const screen = useWindowDimensions();
   const [size, setSize] = useState({ width: screen.width, height: screen.height });
   // Only changed when the set of blocks to mount changes, so scrolling does no React work in between.

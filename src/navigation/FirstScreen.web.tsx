@@ -10,6 +10,7 @@
 import { createElement, type ReactElement, type ReactNode, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ADS_REFUSED_ATTRIBUTE, KEPT_REFUSAL_SCRIPT } from '../ads/sdk/simulator/ConsentSimulator';
 import type { AppConfig, DashboardConfig, DashboardItem } from '../config/AppConfig';
 import type { Typeface } from '../ui/fonts/fontStore';
 import { cssColor, type Theme } from '../config/theme';
@@ -60,7 +61,10 @@ export function firstScreenHead(config: AppConfig): string {
   // A reload or a pasted address of another screen opens that screen: its tiles would show (and take
   // taps) until then, so only the screen's background is left, as a launch screen would be.
   const away = `<style>html[${AWAY_ATTRIBUTE}] #root [${PRERENDERED_ATTRIBUTE}] [data-testid="first-screen"] > * { visibility: hidden; }</style>`;
-  return `${preloads}${wide}${away}<script>window.__EXPO_ROUTER_HYDRATE__=true;${AWAY_SCRIPT}${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}</script>`;
+  // A start whose kept consent answer refuses ads draws its dashboard without the ad slots drawn here,
+  // so its tiles would move: only the background shows until then.
+  const refused = `<style>html[${ADS_REFUSED_ATTRIBUTE}] #root [${PRERENDERED_ATTRIBUTE}] [data-testid="first-screen"] > * { visibility: hidden; }</style>`;
+  return `${preloads}${wide}${away}${refused}<script>window.__EXPO_ROUTER_HYDRATE__=true;${AWAY_SCRIPT}${KEPT_REFUSAL_SCRIPT}${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}</script>`;
 }
 
 /** The pictures the first screen shows, for the page to request at once. */

@@ -156,6 +156,8 @@ function isOptional(base: JsonObject, path: readonly Segment[]): boolean {
   const shape = shapeOf(path);
   if (shape === 'pages.#.title')
     return (at(base, path.slice(0, -1)) as JsonObject | undefined)?.kind === 'dashboard';
+  // A colour scheme may name only some colours: the others are derived or the default scheme's.
+  if (path.at(-2) === 'colorScheme') return true;
   return OPTIONAL.has(shape);
 }
 /** A drawer entry is told apart by its one key: without it the entry is neither kind. */

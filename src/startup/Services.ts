@@ -5,6 +5,7 @@
 import type { AdMobSdk, AppLovinSdk, ConsentPlatform } from '../ads/sdk/types';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
 import type { Clock } from '../platform/Clock';
+import type { Connectivity } from '../platform/Connectivity.types';
 import type { DeviceInfo } from '../platform/Device.types';
 import type { LaunchScreen } from '../platform/LaunchScreen.types';
 import type { AppLifecycle } from '../platform/Lifecycle.types';
@@ -36,6 +37,7 @@ export interface Services extends TelemetryServices, AdsServices, RateServices {
   readonly device: DeviceInfo;
   readonly tracking: TrackingTransparency;
   readonly lifecycle: AppLifecycle;
+  readonly connectivity: Connectivity;
   readonly launchScreen: LaunchScreen;
   readonly http: HttpClient;
   /** Where the telemetry client sends its requests: "https://" + the backend host on phones, the page's origin on web. */

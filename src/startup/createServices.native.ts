@@ -3,6 +3,7 @@ import { createAppLovinSdk } from '../ads/sdk/applovin';
 import { createConsentPlatform } from '../ads/sdk/consent';
 import { createAssetCatalog } from '../platform/AssetCatalog';
 import { systemClock } from '../platform/Clock';
+import { createConnectivity } from '../platform/Connectivity';
 import { createDeviceInfo } from '../platform/Device';
 import { createLaunchScreen } from '../platform/LaunchScreen';
 import { createLifecycle } from '../platform/Lifecycle';
@@ -32,6 +33,7 @@ export function createServices(firebaseWeb: Readonly<Record<string, string>> | n
     device: createDeviceInfo(),
     tracking: createTracking(),
     lifecycle: createLifecycle(),
+    connectivity: createConnectivity(),
     launchScreen: createLaunchScreen(),
     http: createHttpClient(),
     backendOrigin: httpsOrigin,

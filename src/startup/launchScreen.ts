@@ -3,20 +3,30 @@
  * user never looks at an empty window while the ad networks start; but it never outlasts start-up's own
  * time-outs, so a start that hangs somewhere still ends on the app's screen.
  */
-import { CONSENT_LAST_KNOWN_TIMEOUT_MS } from '../ads/AdsConsent';
+import { CONSENT_LAST_KNOWN_TIMEOUT_MS, FIRST_START_CONSENT_WAIT_MS } from '../ads/AdsConsent';
 import { NETWORK_START_TIMEOUT_MS } from '../config/adUnits';
 import type { Clock, TimerHandle } from '../platform/Clock';
 import type { LaunchScreen } from '../platform/LaunchScreen.types';
 
+/** After the consent step: both ad networks' starts (AppLovin MAX, then AdMob), and a second to draw. */
+export const AFTER_CONSENT_LIMIT_MS = 2 * NETWORK_START_TIMEOUT_MS + 1000;
+
 /**
  * Start-up's own time-outs before the first screen: reading the kept consent answer, then both ad
- * networks' starts (AppLovin MAX, then AdMob); and a second to draw the first screen.
+ * networks' starts; and a second to draw the first screen. A first start, which waits for the consent
+ * refresh, holds the launch screen for that wait and the same time after it (`FIRST_START_LIMIT_MS`).
  */
-export const LAUNCH_SCREEN_LIMIT_MS = CONSENT_LAST_KNOWN_TIMEOUT_MS + 2 * NETWORK_START_TIMEOUT_MS + 1000;
+export const LAUNCH_SCREEN_LIMIT_MS = CONSENT_LAST_KNOWN_TIMEOUT_MS + AFTER_CONSENT_LIMIT_MS;
+
+/** On a first start: the consent step's wait for the refresh (the kept answer's read included), and the rest. */
+export const FIRST_START_LIMIT_MS = FIRST_START_CONSENT_WAIT_MS + AFTER_CONSENT_LIMIT_MS;
 
 export class LaunchScreenGate {
   private timer: TimerHandle | undefined;
   private hidden = false;
+  private resolveHidden!: () => void;
+  /** Settles once the launch screen has gone: the first screen is on show (or the time was up). */
+  readonly whenHidden = new Promise<void>((resolve) => (this.resolveHidden = resolve));
 
   constructor(
     private readonly screen: LaunchScreen,
@@ -50,5 +60,6 @@ export class LaunchScreenGate {
     } catch (error) {
       this.onError(error);
     }
+    this.resolveHidden();
   }
 }

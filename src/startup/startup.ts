@@ -18,7 +18,7 @@ import { TelemetryClient } from '../telemetry/TelemetryClient';
 import { createEventLog, startFlurry } from '../telemetry/analytics';
 import { crashReportingOptions, crashReportingScope } from '../telemetry/crashReporting';
 import type { AppConfig } from '../config/AppConfig';
-import { LaunchScreenGate } from './launchScreen';
+import { AFTER_CONSENT_LIMIT_MS, LaunchScreenGate } from './launchScreen';
 import type { Services } from './Services';
 import type { AppRuntime } from './runtime';
 import { RateDialog } from '../navigation/deferredScreens';
@@ -124,13 +124,18 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
       return { adManager, telemetry };
     }
     // The consent step: the ad networks (and, on iOS, the tracking request, which comes after the
-    // consent form) start only once the reader's consent allows it. It holds start-up only when an
-    // earlier answer lets ads start at once.
+    // consent form) start only once the reader's consent allows it: before the first frame when a kept
+    // answer allows them, or on a first start when the refresh allows them within its wait.
     await adsConsent.start({
       platform: services.consent,
       clock: services.clock,
       applovin: services.applovin,
+      lifecycle: services.lifecycle,
+      connectivity: services.connectivity,
       tellAppLovin: [...config.bannerAds, ...config.interstitialAds].some((unit) => unit.isAppLovin),
+      firstScreenShown: launch.whenHidden,
+      // The launch screen stays up for the wait and the ad networks' starts after it.
+      waitingForFirstAnswer: (ms) => launch.holdAtMost(ms + AFTER_CONSENT_LIMIT_MS),
       log: (message) => services.debugLog.log(ADS_LOG, message),
       startAds: async () => {
         if (services.device.platform === 'ios') await askForTracking();

@@ -7,12 +7,13 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { InterstitialTelemetry } from '../ads/AdManager';
+import { AdsConsent } from '../ads/AdsConsent';
 import { startAds } from '../ads/startAds';
 import type { AppConfig } from '../config/AppConfig';
 import type { AppRuntime } from '../startup/runtime';
 import type { Theme } from '../config/theme';
 import { RuntimeContext, ThemeContext } from '../config/RuntimeContext';
-import { type FakeServices, createFakeServices } from './fakes';
+import { CONSENT_GIVEN, CONSENT_NOTHING_KNOWN, CONSENT_REFUSED, type FakeServices, createFakeServices } from './fakes';
 import { appConfig, createTestRuntime } from './fixtures';
 
 export class FakeTelemetrySwitches implements InterstitialTelemetry {
@@ -69,3 +70,30 @@ export function renderAds(ui: ReactElement, runtime: AppRuntime, theme?: Theme) 
 
 /** The debug-log lines of the ads subsystem. */
 export const adsLog = (services: FakeServices): string[] => services.debugLines.filter((l) => l.name === 'ads').map((l) => l.message);
+
+/** The consent a start has reached (the fake networks already started, as `startedAdsRuntime` has them). */
+export type ConsentCase = 'pending' | 'allowed' | 'refused during the start' | 'a kept refusal';
+
+export async function consentIn(state: ConsentCase): Promise<AdsConsent> {
+  const services = createFakeServices();
+  const consent = new AdsConsent();
+  if (state === 'pending') return consent;
+  services.consent.kept = state === 'a kept refusal' ? CONSENT_REFUSED : CONSENT_NOTHING_KNOWN;
+  services.consent.refreshAnswer = async () => (state === 'allowed' ? CONSENT_GIVEN : services.consent.kept);
+  services.consent.formAnswer = async () => (state === 'allowed' ? CONSENT_GIVEN : CONSENT_REFUSED);
+  const started = consent.start({
+    platform: services.consent,
+    clock: services.clock,
+    applovin: services.applovin,
+    lifecycle: services.lifecycle,
+    connectivity: services.connectivity,
+    tellAppLovin: false,
+    firstScreenShown: Promise.resolve(),
+    startAds: async () => undefined,
+    log: () => undefined,
+  });
+  await services.clock.advance(0);
+  await started;
+  await services.clock.advance(0);
+  return consent;
+}

@@ -14,6 +14,7 @@ import type {
   AppLovinSdk,
   ConsentInfo,
   ConsentPlatform,
+  ConsentStatus,
   NativeAdHandle,
   NativeAdListener,
   NativeAdRequest,
@@ -23,6 +24,7 @@ import type { AssetCatalog, PictureSource } from '../platform/AssetCatalog.types
 import type { DeviceInfo, PlatformName } from '../platform/Device.types';
 import type { GuardedZone } from '../platform/GuardedZone.types';
 import type { AppLifecycle, LifecycleState } from '../platform/Lifecycle.types';
+import type { Connectivity } from '../platform/Connectivity.types';
 import type { LaunchScreen } from '../platform/LaunchScreen.types';
 import type { Orientation, OrientationService } from '../platform/Orientation.types';
 import type { Preferences, PreferenceValue } from '../platform/Preferences.types';
@@ -164,6 +166,24 @@ class FakeLifecycle implements AppLifecycle {
   }
   emit(state: LifecycleState): void {
     for (const l of [...this.listeners]) l(state);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** The device's connection, changed by the test; listeners hear the current state when they subscribe. */
+class FakeConnectivity implements Connectivity {
+  private listeners = new Set<(isConnected: boolean | undefined) => void>();
+  constructor(public isConnected: boolean | undefined = true) {}
+  subscribe(listener: (isConnected: boolean | undefined) => void): () => void {
+    this.listeners.add(listener);
+    queueMicrotask(() => this.listeners.has(listener) && listener(this.isConnected));
+    return () => this.listeners.delete(listener);
+  }
+  set(isConnected: boolean | undefined): void {
+    this.isConnected = isConnected;
+    for (const l of [...this.listeners]) l(isConnected);
   }
   get listenerCount(): number {
     return this.listeners.size;
@@ -368,17 +388,28 @@ class FakeAppLovin implements AppLovinSdk {
   }
 }
 
-const CONSENT_NOT_REQUIRED: ConsentInfo = Object.freeze({ canRequestAds: true, privacyOptionsRequired: false });
+export const CONSENT_NOT_REQUIRED: ConsentInfo = Object.freeze({ canRequestAds: true, privacyOptionsRequired: false });
+/** What a refresh finds in a regulated region before the reader has answered: the form is needed. */
+export const CONSENT_REQUIRED: ConsentInfo = Object.freeze({ canRequestAds: false, privacyOptionsRequired: true });
 export const CONSENT_NOTHING_KNOWN: ConsentInfo = Object.freeze({ canRequestAds: false, privacyOptionsRequired: false });
 export const CONSENT_GIVEN: ConsentInfo = Object.freeze({ canRequestAds: true, privacyOptionsRequired: true });
 export const CONSENT_REFUSED: ConsentInfo = Object.freeze({ canRequestAds: false, privacyOptionsRequired: true });
 
+/** The status a kept answer stands for, as UMP keeps them side by side. */
+function statusOfKept(info: ConsentInfo): ConsentStatus {
+  if (info === CONSENT_NOTHING_KNOWN) return 'unknown';
+  if (info.canRequestAds) return info.privacyOptionsRequired ? 'obtained' : 'notRequired';
+  return info === CONSENT_REQUIRED ? 'required' : info.privacyOptionsRequired ? 'obtained' : 'unknown';
+}
+
 /**
- * A consent platform: by default outside any regulated region (ads may always be requested, no form).
- * `kept` is what an earlier start left; the answers are scripted per call and each becomes the kept one.
+ * A consent platform: by default outside any regulated region (ads may always be requested, no form),
+ * on a later start (an earlier one kept "not required"). `kept` is what an earlier start left; the
+ * answers are scripted per call and each becomes the kept one. `keptStatus` follows `kept` unless set.
  */
 class FakeConsent implements ConsentPlatform {
   kept: ConsentInfo = CONSENT_NOT_REQUIRED;
+  keptStatus: ConsentStatus | undefined = undefined;
   refreshAnswer: () => Promise<ConsentInfo> = async () => this.kept;
   /** What the form answers when the refresh found one required; by default no form is needed. */
   formAnswer: () => Promise<ConsentInfo> = async () => this.kept;
@@ -388,6 +419,9 @@ class FakeConsent implements ConsentPlatform {
   async lastKnown(): Promise<ConsentInfo> {
     this.journal?.record('consent.lastKnown');
     return this.kept;
+  }
+  async lastKnownStatus(): Promise<ConsentStatus> {
+    return this.keptStatus ?? statusOfKept(this.kept);
   }
   refresh(): Promise<ConsentInfo> {
     this.journal?.record('consent.refresh');
@@ -406,6 +440,7 @@ class FakeConsent implements ConsentPlatform {
   }
   private async keep(answer: Promise<ConsentInfo>): Promise<ConsentInfo> {
     this.kept = await answer;
+    this.keptStatus = undefined;
     return this.kept;
   }
 }
@@ -445,6 +480,7 @@ export interface FakeServices extends Services {
   readonly device: FakeDevice;
   readonly tracking: FakeTracking;
   readonly lifecycle: FakeLifecycle;
+  readonly connectivity: FakeConnectivity;
   readonly launchScreen: FakeLaunchScreen;
   readonly http: FakeHttp;
   readonly crashReporting: FakeCrashReporting;
@@ -476,6 +512,7 @@ export function createFakeServices(overrides: Partial<FakeServices> & { platform
     device: new FakeDevice(platform ?? 'android', 34, journal),
     tracking: new FakeTracking(journal),
     lifecycle: new FakeLifecycle(),
+    connectivity: new FakeConnectivity(),
     launchScreen: new FakeLaunchScreen(),
     http: new FakeHttp(journal),
     backendOrigin: httpsOrigin,

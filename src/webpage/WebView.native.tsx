@@ -7,9 +7,15 @@
  * allowFileAccess says), windows routed through the link decision, debugging only in development
  * builds, and mixed content never allowed.
  *
- * The page guard the web preview's documents get (./pageGuard) is injected here too, before the content
- * loads: link clicks, forms, window.open and (where the web view has the Navigation API) location
- * changes become messages, decided before any navigation starts. onShouldStartLoadWithRequest stays as
+ * The page guard (./pageGuard) is in every bundled document, its first script (the phone build writes it
+ * in: plugins/bundledDocuments.ts), because Android has no document-start script here: the library
+ * evaluates injectedJavaScriptBeforeContentLoaded from onPageStarted (RNCWebViewClient.java), after the
+ * document's own first scripts may have run. The web view only hands that guard its token at run time,
+ * before the content (iOS: a WKUserScript at document start; Android: from onPageStarted) and again when
+ * the page has loaded (injectedJavaScript: Android onPageFinished, iOS document end), so a hand-off lost
+ * in between leaves no document without it. With the guard, link clicks, forms, window.open and (where
+ * the web view has the Navigation API) location changes become messages, decided before any navigation
+ * starts. onShouldStartLoadWithRequest stays as
  * the backstop, but it cannot be the only line: Android waits only 250 ms for its answer
  * (RNCWebViewClient.shouldOverrideUrlLoading, SHOULD_OVERRIDE_URL_LOADING_TIMEOUT) and then lets the
  * load through, so with the app's JavaScript busy a deep link would also load in the page and an http
@@ -33,7 +39,7 @@ import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Vi
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { useRuntime } from '../config/RuntimeContext';
-import { type GuardCommand, type GuardMessage, guardTokenOf, pageGuardSource, readGuardMessage } from './pageGuard';
+import { type GuardCommand, type GuardMessage, guardTokenHandOff, guardTokenOf, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
 import type { PageWebViewProps, WebViewController } from './WebView.types';
 
@@ -119,7 +125,7 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   const loads = useRef(0);
   // Not a secret of any weight: it only keeps the documents' own scripts from driving the guard's "go".
   const [token] = useState(() => `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`);
-  const guard = useMemo(() => pageGuardSource({ bridge: 'native', token }), [token]);
+  const handOff = useMemo(() => guardTokenHandOff(token), [token]);
   const documentsBase = assets.uriFor('');
   const pull = useRef(new PullGesture());
 
@@ -166,7 +172,8 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
     );
 
   const handlers: Partial<WebViewProps> = {
-    injectedJavaScriptBeforeContentLoaded: guard,
+    injectedJavaScriptBeforeContentLoaded: handOff,
+    injectedJavaScript: handOff,
     onMessage: (event) => {
       const message = readGuardMessage(event.nativeEvent.data);
       // Only the app's own documents speak to it (an outside page that got in says nothing).

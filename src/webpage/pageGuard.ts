@@ -1,6 +1,7 @@
 /**
  * The guard every guide document runs before any script of its own: the preview server puts it first in
- * each served document's head, and the phone web view injects it before the content loads. It turns
+ * each served document's head, and the phone build writes it first into each bundled document (the
+ * phone web view hands it only its token at run time). It turns
  * every navigation the document starts into a message to the app, which decides it (`decideLink`) and,
  * when it allows it, loads the address itself; the document never navigates on its own.
  *
@@ -121,7 +122,18 @@ export function guardTokenOf(message: GuardMessage): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
-/** The guard's source, for a <script> element or injectedJavaScriptBeforeContentLoaded. */
+/**
+ * What a phone web view runs at run time to hand its token to the guard of the document it shows: to the
+ * guard when it already runs (Android runs this once the page has started, after the document's first
+ * scripts), or left where the guard finds it when it starts (iOS runs this at document start, before
+ * any script of the document). The first token a guard gets is the one it keeps.
+ */
+export function guardTokenHandOff(token: string): string {
+  const value = JSON.stringify(token).replace(/</g, '\\u003c');
+  return `(function(t){var g=window.__pageGuard;if(g&&typeof g.adopt==='function')g.adopt(t);else if(!Object.prototype.hasOwnProperty.call(window,'__pageGuardToken'))Object.defineProperty(window,'__pageGuardToken',{value:t});})(${value});true;`;
+}
+
+/** The guard's source, for a <script> element. */
 export function pageGuardSource(config: GuardConfig): string {
   // "<" escaped: the text goes inside a <script> element, and the origin comes from a request header.
   const settings = JSON.stringify(config).replace(/</g, '\\u003c');

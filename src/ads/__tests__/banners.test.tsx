@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { PageConfig } from '../../config/AppConfig';
 import { AdsConsent } from '../AdsConsent';
-import { AdsRuntime, adsLog, renderAds, startedAdsRuntime } from '../../testing/ads';
+import { AdsRuntime, type ConsentCase, adsLog, consentIn, renderAds, startedAdsRuntime } from '../../testing/ads';
 import { createFakeServices } from '../../testing/fakes';
 import { PAGE_3, PAGE_7, appConfig } from '../../testing/fixtures';
 import { AdMobBannerView } from '../AdMobBannerView';
@@ -72,6 +72,45 @@ describe('BannerSlot', () => {
     await act(async () => adsConsent.notRequired());
     expect(screen.getByTestId('banner-band')).toBeTruthy();
     expect(runtime.services.admob.banners).toHaveLength(1);
+  });
+
+  const sizeOf = (testID: string) => {
+    const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    return `${style.width}×${style.height}`;
+  };
+
+  it.each<[ConsentCase, string | null]>([
+    ['pending', 'banner-kept'],
+    ['allowed', 'admob-banner'],
+    ['refused during the start', 'banner-kept'],
+    ['a kept refusal', null],
+  ])('with consent %s the band holds %s, a 320 × 50 box', async (state, box) => {
+    const runtime = { ...(await runtimeWith()), adsConsent: await consentIn(state) };
+    renderAds(<BannerSlot page={pageOf(runtime, PAGE_3)} />, runtime);
+    if (box === null) {
+      expect(screen.queryByTestId('banner-band')).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('banner-band')).toBeTruthy();
+    expect(sizeOf(box)).toBe('320×50');
+    // No ad is requested before consent allows it.
+    expect(runtime.services.admob.banners).toHaveLength(state === 'allowed' ? 1 : 0);
+  });
+
+  it('the banner that comes once ads are allowed takes the box kept for it; a page no network serves keeps none', async () => {
+    const started = await runtimeWith();
+    const adsConsent = await consentIn('pending');
+    const runtime = { ...started, adsConsent };
+    renderAds(<BannerSlot page={pageOf(runtime, PAGE_3)} />, runtime);
+    expect(sizeOf('banner-kept')).toBe('320×50');
+    await act(async () => adsConsent.notRequired());
+    expect(screen.queryByTestId('banner-kept')).toBeNull();
+    expect(sizeOf('admob-banner')).toBe('320×50');
+
+    screen.unmount();
+    renderAds(<BannerSlot page={pageOf(runtime, PAGE_3, { bannerAdTypes: ['facebookBanner'] })} />, { ...runtime, adsConsent: new AdsConsent() });
+    expect(screen.getByTestId('banner-band')).toBeTruthy();
+    expect(screen.queryByTestId('banner-kept')).toBeNull();
   });
 
   it('keeps the view and its ad when a rebuild picks the same network, and replaces it when it picks the other', async () => {

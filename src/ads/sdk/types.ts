@@ -100,12 +100,24 @@ export interface ConsentInfo {
 }
 
 /**
+ * Where the platform stands with the reader: "unknown" before any refresh has ever answered (a first
+ * start), "required" while a form is still to be answered, "notRequired" outside regulated regions,
+ * "obtained" once the reader has answered.
+ */
+export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
+
+/**
  * The consent platform (Google's UMP on phones): it keeps the reader's answer across starts, decides
  * whether a consent form is needed, and shows it over whatever is on screen.
  */
 export interface ConsentPlatform {
-  /** What the platform kept from an earlier start; no network involved. */
+  /**
+   * What the platform kept from an earlier start; no network involved. UMP tells it only once a refresh
+   * has been asked for in this start (the refresh need not have answered).
+   */
   lastKnown(): Promise<ConsentInfo>;
+  /** The status kept with that answer, asked the same way. */
+  lastKnownStatus(): Promise<ConsentStatus>;
   /** Fetches the current consent requirements; may fail (offline) or never answer. */
   refresh(): Promise<ConsentInfo>;
   /** After a refresh: shows the consent form when one is required, and answers once it is closed. */

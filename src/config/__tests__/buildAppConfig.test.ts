@@ -130,7 +130,7 @@ describe('content validation', () => {
 
   test.each([
     ['a page without a title', (c: any) => delete c.pages[0].title, 'pages[0] → title: missing'],
-    ['a wrong type', (c: any) => (c.pages[2].showBanner = 'yes'), 'pages[2] "Vornhale Mod Apk" → showBanner: expected boolean'],
+    ['a wrong type', (c: any) => (c.pages[2].showBanner = 'yes'), 'pages[2] "Vornhale Mod Apk" → showBanner: expected true or false, got the text "yes"'],
     ['an unknown ad type name', (c: any) => (c.pages[3].bannerAdTypes = ['AdMobBanner']), 'pages[3] "Fitur Apk Vornhale Mod" → bannerAdTypes[0]'],
     ['a bad colour', (c: any) => (c.colorScheme.primary = '#AD2C6A'), 'colorScheme.primary'],
     ['a bad route name', (c: any) => (c.pages[0].routeName = '/custompage_1/x'), 'pages[0] "ABOUT THE GAME" → routeName'],

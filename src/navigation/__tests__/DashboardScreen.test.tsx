@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { AdsConsent } from '../../ads/AdsConsent';
 import type { DashboardConfig, DashboardItem, DashboardTile, NativeAdCard } from '../../config/AppConfig';
-import { startedAdsRuntime } from '../../testing/ads';
+import { type ConsentCase, consentIn, startedAdsRuntime } from '../../testing/ads';
 import { DASHBOARD, PAGE_1, PAGE_3, PAGE_7, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderStack } from '../../testing/screens';
 import { DashboardGrid, MAX_KEPT_NATIVE_CARDS, removeItem } from '../DashboardGrid';
@@ -195,6 +195,38 @@ describe('DashboardScreen', () => {
     expect(cellTop(tile1.key)).toBeGreaterThan(0);
     await act(async () => undefined);
     expect(runtime.services.admob.nativeAds.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each<[ConsentCase, boolean]>([
+    ['pending', true],
+    ['allowed', true],
+    ['refused during the start', true],
+    ['a kept refusal', false],
+  ])('with consent %s the native ad card frames stand: %s', async (state, stand) => {
+    const runtime = { ...(await startedAdsRuntime()), adsConsent: await consentIn(state) };
+    await showDashboard(runtime);
+    const [cardA, tile1] = resolveItems(dashboardOf(runtime.config), runtime.config) as [NativeAdCard, DashboardTile];
+    expect(screen.queryByTestId(`native-card-${cardA.id}`) !== null).toBe(stand);
+    // The card's box: the grid's full width, half as high (the dashboard's span 2 × 1 of 206 px cells).
+    if (stand) expect(cellTop(tile1.key)).toBe(206);
+    else expect(cellTop(tile1.key)).toBe(0);
+    await act(async () => undefined);
+    // Nothing is requested before consent allows it.
+    expect(runtime.services.admob.nativeAds.length > 0).toBe(state === 'allowed');
+  });
+
+  it('a card built while consent was pending gets its ad once ads are allowed, in the frame it already had', async () => {
+    const adsConsent = await consentIn('pending');
+    const runtime = { ...(await startedAdsRuntime()), adsConsent };
+    await showDashboard(runtime);
+    const [cardA, tile1] = resolveItems(dashboardOf(runtime.config), runtime.config) as [NativeAdCard, DashboardTile];
+    const before = cellTop(tile1.key);
+    expect(screen.queryByTestId('native-ad-progress')).toBeNull();
+    await act(async () => adsConsent.notRequired());
+    await act(async () => undefined);
+    expect(runtime.services.admob.nativeAds.length).toBeGreaterThanOrEqual(1);
+    expect(screen.getByTestId(`native-card-${cardA.id}`)).toBeTruthy();
+    expect(cellTop(tile1.key)).toBe(before);
   });
 
   it('a native ad that fails removes its card, the items below move up, and a fresh dashboard shows it again', async () => {

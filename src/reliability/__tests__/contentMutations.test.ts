@@ -48,7 +48,7 @@ describe('broken content files', () => {
     [
       'a drawer divider of the wrong type',
       (c: any) => (c.drawer.items[1].divider.height = '10'),
-      'drawer.items[1].divider.height: expected number',
+      'drawer.items[1].divider.height: expected a number, got the text "10"',
     ],
     [
       'a drawer page that is not a route',

@@ -3,11 +3,14 @@ import { createElement } from 'react';
 import { ConfigurationError } from '../../config/buildAppConfig';
 import type { AppRuntime } from '../runtime';
 import { startApp } from '../startup';
-import { CONSENT_REFRESH_TIMEOUT_MS } from '../../ads/AdsConsent';
+import { CONSENT_LAST_KNOWN_TIMEOUT_MS, CONSENT_REFRESH_TIMEOUT_MS, FIRST_START_CONSENT_WAIT_MS } from '../../ads/AdsConsent';
+import type { ConsentInfo } from '../../ads/sdk/types';
 import {
   CONSENT_GIVEN,
+  CONSENT_NOT_REQUIRED,
   CONSENT_NOTHING_KNOWN,
   CONSENT_REFUSED,
+  CONSENT_REQUIRED,
   FakeGuardedZone,
   type FakeServices,
   createFakeServices,
@@ -15,7 +18,7 @@ import {
   never,
 } from '../../testing/fakes';
 import { PAGE_3, appConfig } from '../../testing/fixtures';
-import { LAUNCH_SCREEN_LIMIT_MS } from '../launchScreen';
+import { FIRST_START_LIMIT_MS, LAUNCH_SCREEN_LIMIT_MS } from '../launchScreen';
 import type { AppConfig } from '../../config/AppConfig';
 
 function run(
@@ -339,9 +342,11 @@ describe('the consent step', () => {
     services.consent.kept = CONSENT_NOTHING_KNOWN;
     services.consent.refreshAnswer = refresh;
     const { started, mounted, runtime } = run(services);
+    // A first start waits this long at most for the refresh before the first frame.
+    await tick(services, FIRST_START_CONSENT_WAIT_MS);
     await started;
     expect(mounted).toEqual(['shell']);
-    await tick(services, CONSENT_REFRESH_TIMEOUT_MS - 1);
+    await tick(services, CONSENT_REFRESH_TIMEOUT_MS - 1 - FIRST_START_CONSENT_WAIT_MS);
     expect(services.debugLines.some((l) => l.message.startsWith('Consent refresh failed'))).toBe(_how === 'fails');
     await tick(services, 1);
     expect(services.debugLines.some((l) => l.message.startsWith('Consent refresh failed'))).toBe(true);
@@ -436,5 +441,209 @@ describe('the consent step', () => {
     await runtime()!.adsConsent.openPrivacyOptions();
     expect(runtime()!.adsConsent.getState()).toEqual({ adsAllowed: true, privacyOptionsRequired: true });
     expect(services.debugLines.map((l) => l.message)).toContainEqual('Privacy options form failed: form unavailable');
+  });
+});
+
+describe('a first start (nothing kept)', () => {
+  /** Every call that would reach an ad network: starts and ad requests. */
+  const adCalls = (services: FakeServices) =>
+    services.journal.calls.filter((c) => /^(applovin|admob)\.(initialize|loadInterstitial)/.test(c));
+
+  /** A refresh that answers on the fake clock after `ms`, or fails then (as UMP offline does, at once). */
+  const answerAfter = (services: FakeServices, ms: number, info: ConsentInfo) => () =>
+    new Promise<ConsentInfo>((resolve) => services.clock.setTimeout(() => resolve(info), ms));
+  /** UMP offline: the refresh fails at once. */
+  const offline = () => () => Promise.reject(new Error('offline'));
+
+  function firstStart(platform: 'android' | 'ios' = 'android') {
+    const services = createFakeServices({ platform });
+    services.consent.kept = CONSENT_NOTHING_KNOWN;
+    const mountedAt: number[] = [];
+    const journalMount = services.journal.record.bind(services.journal);
+    services.journal.record = (call: string) => {
+      if (call === 'mount') mountedAt.push(services.clock.now());
+      journalMount(call);
+    };
+    return { services, mountedAt };
+  }
+
+  const began = (services: FakeServices) => services.clock.now();
+
+  it.each([
+    // name, refresh, first frame after (ms), ads started before it, form shown
+    ['not required, answered in 300 ms', (s: FakeServices) => answerAfter(s, 300, CONSENT_NOT_REQUIRED), 300, true, false],
+    ['required, answered in 300 ms', (s: FakeServices) => answerAfter(s, 300, CONSENT_REQUIRED), 300, false, true],
+    ['offline: the refresh fails at once', () => offline(), 0, false, false],
+    ['slow: no answer within the wait', (s: FakeServices) => answerAfter(s, 3500, CONSENT_NOT_REQUIRED), FIRST_START_CONSENT_WAIT_MS, false, false],
+  ])('%s: the first frame comes after %#', async (_name, refresh, frameAt, adsBefore, form) => {
+    const { services, mountedAt } = firstStart();
+    const t0 = began(services);
+    services.consent.refreshAnswer = refresh(services);
+    const { started, runtime } = run(services);
+    if (frameAt > 0) {
+      await tick(services, frameAt - 1);
+      expect(mountedAt).toEqual([]);
+    }
+    await tick(services, frameAt > 0 ? 1 : 0);
+    for (let i = 0; i < 5; i++) await tick(services);
+    expect(mountedAt).toEqual([t0 + frameAt]);
+    await started;
+    const calls = services.journal.calls;
+    // The refresh is asked for before the kept answer is read: UMP tells that one only then.
+    expect(calls.indexOf('consent.refresh')).toBeLessThan(calls.indexOf('consent.lastKnown'));
+    if (adsBefore) {
+      // The design's order: AppLovin MAX, then AdMob, then the first frame.
+      expect(calls.indexOf('applovin.initialize')).toBeLessThan(calls.indexOf('admob.initialize'));
+      expect(calls.indexOf('admob.initialize')).toBeLessThan(calls.indexOf('mount'));
+      expect(runtime()!.adsConsent.getState().adsAllowed).toBe(true);
+    } else {
+      expect(adCalls(services)).toEqual([]);
+    }
+    // A form is only ever shown over the first screen.
+    expect(calls.includes('consent.form') && calls.indexOf('consent.form') < calls.indexOf('mount')).toBe(false);
+    expect(calls.filter((c) => c === 'consent.form').length > 0 && services.consent.kept === CONSENT_REQUIRED).toBe(form);
+  });
+
+  it('not required: the first tap of an interstitial page, once an interstitial has loaded, shows it and opens the page when it closes', async () => {
+    const { services } = firstStart();
+    services.consent.refreshAnswer = answerAfter(services, 300, CONSENT_NOT_REQUIRED);
+    const { started, runtime } = run(services);
+    await tick(services, 300);
+    await started;
+    services.applovin.emit('loaded');
+    const pushed: string[] = [];
+    const page = runtime()!.config.index.pageFor(PAGE_3)!;
+    await runtime()!.navigation.openPage(page, { push: (route: string) => void pushed.push(route) } as never);
+    await tick(services);
+    expect(services.applovin.shows).toHaveLength(1);
+    expect(pushed).toEqual([]);
+    services.applovin.emit('displayed');
+    services.applovin.emit('hidden');
+    expect(pushed).toEqual([PAGE_3]);
+  });
+
+  it('a slow refresh that answers after the first frame starts the ads then, once, without a restart', async () => {
+    const { services, mountedAt } = firstStart();
+    services.consent.refreshAnswer = answerAfter(services, 3500, CONSENT_NOT_REQUIRED);
+    const { started, runtime } = run(services);
+    await tick(services, FIRST_START_CONSENT_WAIT_MS);
+    await started;
+    expect(mountedAt).toHaveLength(1);
+    expect(runtime()!.adsConsent.slotsStand()).toBe(true);
+    await tick(services, 1500);
+    expect(adCalls(services)).toEqual(['applovin.initialize', 'admob.initialize', 'applovin.loadInterstitial']);
+    expect(runtime()!.adsConsent.getState().adsAllowed).toBe(true);
+    expect(runtime()!.navigation.hookCount).toBe(3);
+    await tick(services, 120_000);
+    expect(services.admob.initializeCalls).toBe(1);
+    expect(services.applovin.initializeCalls).toHaveLength(1);
+    expect(services.journal.calls.filter((c) => c === 'consent.refresh')).toHaveLength(1);
+  });
+
+  it('holds the launch screen for the wait and the networks after it, and no longer', async () => {
+    const { services } = firstStart();
+    services.consent.refreshAnswer = never;
+    services.applovin.answer = never;
+    services.admob.answer = never;
+    const listeners: (() => void)[] = [];
+    const { started } = run(services, undefined, (l) => void listeners.push(l));
+    await tick(services, FIRST_START_LIMIT_MS - 1);
+    await started;
+    expect(services.launchScreen.hides).toBe(0);
+    await tick(services, 1);
+    expect(services.launchScreen.hides).toBe(1);
+    expect(FIRST_START_LIMIT_MS).toBe(LAUNCH_SCREEN_LIMIT_MS + FIRST_START_CONSENT_WAIT_MS - CONSENT_LAST_KNOWN_TIMEOUT_MS);
+  });
+
+  it('shows the form only once the first screen has been drawn', async () => {
+    const { services } = firstStart();
+    services.consent.refreshAnswer = answerAfter(services, 300, CONSENT_REQUIRED);
+    services.consent.formAnswer = never;
+    const listeners: (() => void)[] = [];
+    const { started } = run(services, undefined, (l) => void listeners.push(l));
+    await tick(services, 300);
+    await started;
+    await tick(services, 50);
+    expect(services.journal.calls).not.toContain('consent.form');
+    listeners.splice(0).forEach((l) => l());
+    await tick(services);
+    expect(services.journal.calls).toContain('consent.form');
+  });
+
+  it.each([
+    ['failing at once', () => offline(), 0],
+    ['hanging past its time-out', () => () => never<ConsentInfo>(), CONSENT_REFRESH_TIMEOUT_MS],
+  ])('retries a refresh %s with a growing delay, up to the cap, while in the foreground with a connection', async (_name, refresh, failsAfter) => {
+    const { services } = firstStart();
+    services.consent.refreshAnswer = refresh();
+    const t0 = began(services);
+    const asked: number[] = [];
+    const record = services.journal.record.bind(services.journal);
+    services.journal.record = (call: string) => {
+      if (call === 'consent.refresh') asked.push((services.clock.now() - t0) / 1000);
+      record(call);
+    };
+    run(services);
+    await tick(services, 500_000);
+    const gaps = asked.slice(1).map((at, i) => at - asked[i]! - failsAfter / 1000);
+    expect(gaps.slice(0, 8)).toEqual([2, 4, 8, 16, 32, 64, 64, 64]);
+    expect(adCalls(services)).toEqual([]);
+  });
+
+  it('an offline first start gets its ads when the connection returns, without a restart', async () => {
+    const { services } = firstStart();
+    services.consent.refreshAnswer = offline();
+    const { started, runtime } = run(services);
+    await started;
+    services.connectivity.set(false);
+    await tick(services, 600_000);
+    // Offline: nothing is tried.
+    expect(services.journal.calls.filter((c) => c === 'consent.refresh')).toHaveLength(1);
+    services.consent.refreshAnswer = answerAfter(services, 200, CONSENT_NOT_REQUIRED);
+    services.connectivity.set(true);
+    await tick(services, 199);
+    expect(services.journal.calls.filter((c) => c === 'consent.refresh')).toHaveLength(2);
+    expect(adCalls(services)).toEqual([]);
+    await tick(services, 1);
+    expect(adCalls(services)).toEqual(['applovin.initialize', 'admob.initialize', 'applovin.loadInterstitial']);
+    expect(runtime()!.adsConsent.getState().adsAllowed).toBe(true);
+    // Answered: no more retries, whatever the connection does.
+    services.connectivity.set(false);
+    services.connectivity.set(true);
+    await tick(services, 600_000);
+    expect(services.journal.calls.filter((c) => c === 'consent.refresh')).toHaveLength(2);
+    expect(services.admob.initializeCalls).toBe(1);
+  });
+
+  it('in the background nothing is tried; back in the foreground the due retry runs at once, and its form shows', async () => {
+    const { services } = firstStart();
+    services.consent.refreshAnswer = offline();
+    services.consent.formAnswer = never;
+    const { started } = run(services);
+    await started;
+    services.lifecycle.emit('paused');
+    await tick(services, 600_000);
+    expect(services.journal.calls.filter((c) => c === 'consent.refresh')).toHaveLength(1);
+    services.consent.refreshAnswer = answerAfter(services, 200, CONSENT_REQUIRED);
+    services.lifecycle.emit('resumed');
+    await tick(services, 200);
+    expect(services.journal.calls.filter((c) => c === 'consent.refresh')).toHaveLength(2);
+    expect(services.journal.calls.at(-1)).toBe('consent.form');
+    expect(adCalls(services)).toEqual([]);
+  });
+
+  it('a connection that comes back before the delay is up waits for the rest of it', async () => {
+    const { services } = firstStart();
+    services.consent.refreshAnswer = offline();
+    const { started } = run(services);
+    await started;
+    const refreshes = () => services.journal.calls.filter((c) => c === 'consent.refresh').length;
+    await tick(services, 500);
+    services.connectivity.set(false);
+    services.connectivity.set(true);
+    await tick(services, 1499);
+    expect(refreshes()).toBe(1);
+    await tick(services, 1);
+    expect(refreshes()).toBe(2);
   });
 });

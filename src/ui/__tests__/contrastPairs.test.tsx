@@ -7,8 +7,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-/** A node of the rendered tree, as Testing Library hands them out. */
-type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 import type { AboutPageConfig, CustomPageConfig } from '../../config/AppConfig';
 import { RuntimeContext, ThemeContext } from '../../config/RuntimeContext';
@@ -20,6 +18,9 @@ import { RateDialog } from '../../rating/RateDialog';
 import { DASHBOARD, PAGE_3, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { renderStack } from '../../testing/screens';
 import { DRAWN_PAIRS, type DrawnPair, MINIMUM_CONTRAST, pairById, readPair, roleColour } from '../contrastPairs';
+
+/** A node of the rendered tree, as Testing Library hands them out. */
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /** Every role a colour of its own; each pair the list names reads at 1.5:1 or better. */
 const PROBE: Required<ColorScheme> = {

@@ -6,6 +6,7 @@ import * as webViewModule from 'react-native-webview';
 import { RuntimeContext } from '../../config/RuntimeContext';
 import { createTestRuntime } from '../../testing/fixtures';
 import { MESSAGE_PATH, type MessagePath, messageEvent } from '../../testing/native/webViewMessages';
+import { guardTokenHandOff } from '../pageGuard';
 import { PULL_DISTANCE, PageWebView } from '../WebView.native';
 import type { LinkDecision, PageWebViewProps, WebViewController } from '../WebView.types';
 
@@ -117,14 +118,17 @@ describe('PageWebView on phones', () => {
       allowsBackForwardNavigationGestures: false,
       allowingReadAccessToURL: 'asset:///',
     });
-    // The page guard goes in before the content; nothing else is injected into the page.
-    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('"bridge":"native"');
+    // The page guard is in the bundled documents; the web view hands it its token, before the content
+    // and again once it has loaded, in the main frame only. Nothing else is injected into the page.
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(guardTokenHandOff(guardToken()!));
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
     expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly ?? true).toBe(true);
-    for (const bridge of ['injectedJavaScript', 'injectedJavaScriptObject']) expect(props).not.toHaveProperty(bridge);
+    expect(props.injectedJavaScriptForMainFrameOnly ?? true).toBe(true);
+    for (const bridge of ['injectedJavaScriptObject']) expect(props).not.toHaveProperty(bridge);
   });
 
-  /** The token the guard was given with its source. */
-  const guardToken = () => /"token":"([^"]+)"/.exec(webViewProps().injectedJavaScriptBeforeContentLoaded)?.[1];
+  /** The token the web view hands the guard. */
+  const guardToken = () => /\}\)\("([^"]+)"\);true;$/.exec(webViewProps().injectedJavaScriptBeforeContentLoaded)?.[1];
   /** The guard's "navigate" as the page posts it through window.ReactNativeWebView. */
   const navigateData = (raw: string | null, url: string | null, token: string | null | undefined = guardToken()) =>
     JSON.stringify({ channel: 'page-guard', type: 'navigate', raw, url, ...(token ? { token } : {}) });

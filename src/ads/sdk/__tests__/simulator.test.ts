@@ -3,13 +3,16 @@ import type { AppLovinInterstitialListener } from '../types';
 import { AdMobSimulator } from '../simulator/AdMobSimulator';
 import { AppLovinSimulator } from '../simulator/AppLovinSimulator';
 import {
+  CONSENT_STATUS_KEY,
   CONSENT_STORAGE_KEY,
   type ConsentRecord,
   ConsentSimulator,
   type SimulatedConsentAnswer,
+  type SimulatedConsentNetwork,
   SimulatedConsentStore,
+  simulatedConsentNetwork,
 } from '../simulator/ConsentSimulator';
-import { type SimulatorFlag, type SimulatorTiming, parseSimulatorFlags } from '../simulator/flags';
+import { CONSENT_SLOW_REFRESH_MS, type SimulatorFlag, type SimulatorTiming, parseSimulatorFlags } from '../simulator/flags';
 
 const UNIT = '0123456789abcdef';
 
@@ -148,13 +151,16 @@ describe('the simulated consent platform', () => {
     setItem: (key: string, value: string) => void (entries[key] = value),
   });
 
-  function consentSim(regulated: boolean, store = memory()) {
+  function consentSim(regulated: boolean, store = memory(), network?: SimulatedConsentNetwork) {
     const clock = new FakeClock();
     const forms: { current: SimulatedConsentAnswer | undefined; answer: (a: SimulatedConsentAnswer) => void }[] = [];
     const consentStore = new SimulatedConsentStore(regulated, store);
-    const sim = new ConsentSimulator(consentStore, timingOn(clock), {
-      show: (current, answer) => void forms.push({ current, answer }),
-    });
+    const sim = new ConsentSimulator(
+      consentStore,
+      timingOn(clock),
+      { show: (current, answer) => void forms.push({ current, answer }) },
+      network,
+    );
     /** A start: refresh, then the form if required; answers with what the app would apply. */
     const start = async (answer?: SimulatedConsentAnswer) => {
       const before = await sim.lastKnown();
@@ -201,14 +207,51 @@ describe('the simulated consent platform', () => {
     expect(await reopened).toEqual({ canRequestAds: true, privacyOptionsRequired: true });
   });
 
-  it('outside regulated regions allows ads from the start, shows no form and has no consent to tell', async () => {
-    const { sim, forms, start } = consentSim(false);
-    const { before, after } = await start();
-    expect(before).toEqual({ canRequestAds: true, privacyOptionsRequired: false });
-    expect(after).toEqual(before);
-    expect(await sim.showPrivacyOptions()).toEqual(before);
-    expect(forms).toHaveLength(0);
-    expect(await sim.userConsent()).toBeUndefined();
+  it('outside regulated regions allows ads once the first refresh has said so, and from the start after it; no form, no consent to tell', async () => {
+    const first = consentSim(false);
+    const { before, after } = await first.start();
+    // UMP's first start: nothing is known until a refresh has answered.
+    expect(before).toEqual({ canRequestAds: false, privacyOptionsRequired: false });
+    expect(await first.sim.lastKnownStatus()).toBe('notRequired');
+    expect(after).toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+    expect(await first.sim.showPrivacyOptions()).toEqual(after);
+    expect(first.forms).toHaveLength(0);
+    expect(await first.sim.userConsent()).toBeUndefined();
+
+    const next = consentSim(false, first.store);
+    expect(await next.sim.lastKnownStatus()).toBe('notRequired');
+    expect((await next.start()).before).toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+  });
+
+  it.each([
+    ['a first start', {}, 'unknown'],
+    ['after a refused answer', { [CONSENT_STORAGE_KEY]: JSON.stringify(REFUSE), [CONSENT_STATUS_KEY]: 'obtained' }, 'obtained'],
+    ['after a form left unanswered', { [CONSENT_STATUS_KEY]: 'required' }, 'required'],
+    ['with a damaged kept status', { [CONSENT_STATUS_KEY]: 'maybe' }, 'unknown'],
+  ])('tells the kept status before the refresh: %s', async (_name, entries, status) => {
+    const { sim } = consentSim(true, memory({ ...entries }));
+    expect(await sim.lastKnownStatus()).toBe(status);
+  });
+
+  it('"consent-slow" answers the refresh after 3.5 s; "consent-offline" fails it until the browser is online again', async () => {
+    const slow = consentSim(false, memory(), simulatedConsentNetwork(parseSimulatorFlags('?adsim=consent-slow'), undefined));
+    let answered = false;
+    void slow.sim.refresh().then(() => (answered = true));
+    await slow.clock.advance(CONSENT_SLOW_REFRESH_MS - 1);
+    expect(answered).toBe(false);
+    await slow.clock.advance(1);
+    expect(answered).toBe(true);
+
+    const window = new EventTarget();
+    const offline = consentSim(false, memory(), simulatedConsentNetwork(parseSimulatorFlags('?adsim=consent-offline'), window));
+    const failed = offline.sim.refresh();
+    await offline.clock.advance(1000);
+    await expect(failed).rejects.toThrow(/offline/);
+    expect(await offline.sim.lastKnownStatus()).toBe('unknown');
+    window.dispatchEvent(new Event('online'));
+    const refreshed = offline.sim.refresh();
+    await offline.clock.advance(1000);
+    await expect(refreshed).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: false });
   });
 
   it.each(['not json', '{"storage": "yes", "personalisedAds": true}', 'null'])('treats a damaged kept answer (%s) as none, so the form asks again', async (raw) => {

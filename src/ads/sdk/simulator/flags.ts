@@ -17,6 +17,14 @@ export const SIMULATOR_FLAG_TABLE = [
     effect:
       'the reader is in a regulated region (EEA, UK, Switzerland): the test consent form asks first, its answer is kept for later starts',
   },
+  {
+    flag: 'consent-slow',
+    effect: 'the consent refresh answers after 3.5 s: a first start shows the dashboard after its 2 s wait, and ads start when the answer comes',
+  },
+  {
+    flag: 'consent-offline',
+    effect: 'the consent refresh fails as if offline until the browser reports being online again (its "online" event)',
+  },
 ] as const satisfies readonly { readonly flag: string; readonly effect: string }[];
 
 export type SimulatorFlag = (typeof SIMULATOR_FLAG_TABLE)[number]['flag'];
@@ -75,10 +83,14 @@ export function browserTiming(flags: ReadonlySet<SimulatorFlag>, random: () => n
 /** Answer delays of the simulated SDKs, in ms. */
 export const SIM_DELAYS = {
   initialise: [80, 200],
+  consentRefresh: [150, 400],
   load: [300, 800],
   display: [50, 150],
   impression: [150, 400],
 } as const satisfies Record<string, readonly [number, number]>;
+
+/** How long the consent refresh takes with the "consent-slow" flag. */
+export const CONSENT_SLOW_REFRESH_MS = 3500;
 
 /** How often the simulated AppLovin banner loads a new ad on its own. */
 export const APPLOVIN_BANNER_REFRESH_MS = 30_000;
