@@ -159,7 +159,12 @@ export function expoConfigFor(base: Partial<ExpoConfig>, values: NativeValues, e
     web: { ...base.web, bundler: 'metro', output: 'single' },
     // React Native has no process environment at run time: the crash-report environment and
     // distribution of the build travel in the embedded config (read through expo-constants).
-    extra: { ...base.extra, crashReportEnvironment: crashReportEnvironment(env) },
+    extra: {
+      ...base.extra,
+      crashReportEnvironment: crashReportEnvironment(env),
+      // The Expo project EAS Build files the builds under (`npx eas-cli init` prints it); not a secret.
+      ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
+    },
   };
   return withPlugins(config, nativePlugins(values, env));
 }

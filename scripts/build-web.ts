@@ -27,7 +27,7 @@ const LOCK = path.join(ROOT, 'node_modules', '.cache', 'web-build.lock');
 
 /** Environment variables that select or change what is built. */
 export const ENV_INPUT =
-  /^(CONTENT|DEPLOYMENT|DEPLOY_.*|ASSETS_DIR|DOWNLOADED_ASSETS_DIR|EXPO_PUBLIC_.*|SENTRY_.*)$/;
+  /^(CONTENT|DEPLOYMENT|DEPLOYMENT_FROM_ENV|EAS_BUILD|DEPLOY_.*|ASSETS_DIR|DOWNLOADED_ASSETS_DIR|EXPO_PUBLIC_.*|SENTRY_.*)$/;
 
 /** Source files and settings the bundler reads; tests do not end up in the bundle. */
 const SOURCE_INPUTS = [
@@ -115,7 +115,11 @@ export function buildStamps(env: NodeJS.ProcessEnv): { build: string; bundle: st
     .map((k) => [k, env[k]]);
   hash.update(JSON.stringify(envInputs));
   const bundle = hash.digest('hex');
-  const build = crypto.createHash('sha256').update(bundle).update(JSON.stringify(project.content)).digest('hex');
+  const build = crypto
+    .createHash('sha256')
+    .update(bundle)
+    .update(JSON.stringify(project.content))
+    .digest('hex');
   return { build, bundle };
 }
 
@@ -285,6 +289,20 @@ export function updateContent(env: NodeJS.ProcessEnv, outDir: string): string[] 
   publishProject(outDir, env, { text, stamp: stampFor(text) });
   fs.writeFileSync(stampFile, `${build}\n`);
   return warnings;
+}
+
+/**
+ * For --watch, after it copied edited page files into the export in place: the export now holds what a
+ * build of the project as it stands would, so its stamps say so, and a content edit that follows takes
+ * the short way rather than being taken for a change of the bundle. Only for an export that was current
+ * before the copy (the watcher knows); one without a bundle stamp (an interrupted build) is left alone.
+ */
+export function restampExport(env: NodeJS.ProcessEnv, outDir: string): void {
+  const bundleFile = path.join(outDir, BUNDLE_STAMP);
+  if (!fs.existsSync(bundleFile)) return;
+  const { build, bundle } = buildStamps(env);
+  fs.writeFileSync(bundleFile, `${bundle}\n`);
+  fs.writeFileSync(path.join(outDir, STAMP), `${build}\n`);
 }
 
 const readStamp = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : '');

@@ -4,7 +4,9 @@
  * (else deployment.example.json). CONTENT=<folder or content.json> selects one, relative to where the
  * command was started; without it this app's own project/ is used. DEPLOYMENT=<file> names another
  * deployment file and DEPLOY_<PATH> environment variables override single values
- * (DEPLOY_BACKEND_SIGNINGKEY, …). Used by the build scripts and by app.config.ts; never prints a value.
+ * (DEPLOY_BACKEND_SIGNINGKEY, …); on Expo's build service, and with DEPLOYMENT_FROM_ENV=1, every value
+ * must come from one of them.
+ * Used by the build scripts and by app.config.ts; never prints a value.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -69,10 +71,7 @@ function readJson(file: string): unknown {
 }
 
 /** Applies DEPLOY_A_B=value to the leaf a.b (case-insensitive match of each segment). */
-export function applyEnvOverrides(
-  values: Record<string, unknown>,
-  env: Env,
-): Record<string, unknown> {
+export function applyEnvOverrides(values: Record<string, unknown>, env: Env): Record<string, unknown> {
   const copy = structuredClone(values);
   for (const [name, value] of Object.entries(env)) {
     if (!name.startsWith('DEPLOY_') || value === undefined) continue;
@@ -94,6 +93,53 @@ export function applyEnvOverrides(
     if (!node) throw new ConfigurationError(`${name}: names no deployment value`);
   }
   return copy;
+}
+
+const UNSET = '\u0000unset';
+
+/**
+ * On Expo's build service (which sets EAS_BUILD=true in every build job; Expo's own CLI reads it the same
+ * way, @expo/cli's export/embed/exportServer.js) and with DEPLOYMENT_FROM_ENV=1 (the same check on an
+ * author's machine), every deployment value must come from a DEPLOY_* variable.
+ */
+const valuesFromEnvOnly = (env: Env) =>
+  env.DEPLOYMENT_FROM_ENV === '1' || env.EAS_BUILD === 'true' || env.EAS_BUILD === '1';
+
+/**
+ * A build on the service: every deployment value comes from its DEPLOY_* variable, a secret of the
+ * build service, and none from a file. The file gives only the keys (so the
+ * variables' names are known); a value it leaves empty or null may stay so (an empty Flurry key turns
+ * Flurry off), any other one without its variable stops the build, each named.
+ */
+function deploymentFromEnv(
+  shape: Record<string, unknown>,
+  env: Env,
+  shapeFile: string,
+): Record<string, unknown> {
+  const blank = (node: unknown): unknown =>
+    typeof node === 'object' && node !== null
+      ? Object.fromEntries(Object.entries(node).map(([k, v]) => [k, blank(v)]))
+      : node === '' || node === null
+        ? node
+        : UNSET;
+  const values = applyEnvOverrides(blank(shape) as Record<string, unknown>, env);
+  const missing: string[] = [];
+  const walk = (node: unknown, at: string[]) => {
+    if (node === UNSET) missing.push(`DEPLOY_${at.join('_').toUpperCase()}`);
+    else if (typeof node === 'object' && node !== null)
+      for (const [k, v] of Object.entries(node)) walk(v, [...at, k]);
+  };
+  walk(values, []);
+  if (missing.length > 0)
+    throw new ConfigurationError(
+      missing
+        .map(
+          (name) =>
+            `${name}: not set (a build on the build service takes every deployment value of ${shapeFile} from its DEPLOY_* variable, one of the service's secrets)`,
+        )
+        .join('\n'),
+    );
+  return values;
 }
 
 /** Where relative paths in CONTENT, DEPLOYMENT and the other path variables start from. */
@@ -161,7 +207,9 @@ export function readProject(env: Env = process.env): ProjectFiles {
   if (typeof rawDeployment !== 'object' || rawDeployment === null || Array.isArray(rawDeployment)) {
     throw new ConfigurationError(`${displayPath(deploymentFile)}: (root): expected an object`);
   }
-  const deployment = applyEnvOverrides(rawDeployment as Record<string, unknown>, env);
+  const deployment = valuesFromEnvOnly(env)
+    ? deploymentFromEnv(rawDeployment as Record<string, unknown>, env, displayPath(deploymentFile))
+    : applyEnvOverrides(rawDeployment as Record<string, unknown>, env);
   return {
     projectDir,
     contentFile,

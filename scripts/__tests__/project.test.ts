@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { defaultOutDir, displayPath, readProject } from '../project';
 import { parseNewArgs, writeStarter } from '../starter';
-import { injectReloadScript, removeReloadScript } from '../reloadScript';
+import { injectReloadScript, problemsOf, removeReloadScript } from '../reloadScript';
 import { copiesInPlace } from '../watch';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -41,7 +41,9 @@ describe('CONTENT selects a project folder', () => {
     fs.rmSync(path.join(copy, 'deployment.json'));
     expect(readProject({ CONTENT: copy }).deploymentFile).toBe(path.join(copy, 'deployment.example.json'));
     fs.rmSync(path.join(copy, 'deployment.example.json'));
-    expect(() => readProject({ CONTENT: copy })).toThrow(`${displayPath(path.join(copy, 'deployment.json'))}: missing`);
+    expect(() => readProject({ CONTENT: copy })).toThrow(
+      `${displayPath(path.join(copy, 'deployment.json'))}: missing`,
+    );
   });
 
   it.each([
@@ -92,6 +94,40 @@ describe('preview folders', () => {
     expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(
       '<html><head><title>x</title></head><body></body></html>',
     );
+  });
+});
+
+describe("--watch's message over the preview", () => {
+  it('splits each problem into the file, the place and the text, a title with ": " in it included', () => {
+    const message = [
+      '../g/content.json: pages[1] "Bosses: part 2" → title: missing (expected a text)',
+      '../g/content.json: versionCode: expected a whole number, got the text "1"',
+      'warning: ../g/content.json: pages: no About page ("kind": "about")',
+    ].join('\n');
+    expect(problemsOf(message)).toEqual([
+      {
+        file: '../g/content.json',
+        where: 'pages[1] "Bosses: part 2" → title',
+        text: 'missing (expected a text)',
+      },
+      { file: '../g/content.json', where: 'versionCode', text: 'expected a whole number, got the text "1"' },
+    ]);
+  });
+
+  it('keeps the lines around a JSON syntax error with it', () => {
+    const message = [
+      'content.json: line 3, column 9: a comma after the last entry (remove it)',
+      '> 3 |   "b": 2,',
+      '    |         ^',
+    ].join('\n');
+    expect(problemsOf(message)).toEqual([
+      {
+        file: 'content.json',
+        where: 'line 3, column 9',
+        text: 'a comma after the last entry (remove it)',
+        context: '> 3 |   "b": 2,\n    |         ^',
+      },
+    ]);
   });
 });
 

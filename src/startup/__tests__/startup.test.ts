@@ -504,6 +504,24 @@ describe('a first start (nothing kept)', () => {
     expect(calls.filter((c) => c === 'consent.form').length > 0 && services.consent.kept === CONSENT_REQUIRED).toBe(form);
   });
 
+  it('not required: the first tap of an interstitial page, once an interstitial has loaded, shows it and opens the page when it closes', async () => {
+    const { services } = firstStart();
+    services.consent.refreshAnswer = answerAfter(services, 300, CONSENT_NOT_REQUIRED);
+    const { started, runtime } = run(services);
+    await tick(services, 300);
+    await started;
+    services.applovin.emit('loaded');
+    const pushed: string[] = [];
+    const page = runtime()!.config.index.pageFor(PAGE_3)!;
+    await runtime()!.navigation.openPage(page, { push: (route: string) => void pushed.push(route) } as never);
+    await tick(services);
+    expect(services.applovin.shows).toHaveLength(1);
+    expect(pushed).toEqual([]);
+    services.applovin.emit('displayed');
+    services.applovin.emit('hidden');
+    expect(pushed).toEqual([PAGE_3]);
+  });
+
   it('a slow refresh that answers after the first frame starts the ads then, once, without a restart', async () => {
     const { services, mountedAt } = firstStart();
     services.consent.refreshAnswer = answerAfter(services, 3500, CONSENT_NOT_REQUIRED);

@@ -38,12 +38,7 @@ export class SimulatedConsentStore {
   ) {}
 
   read(): SimulatedConsentAnswer | undefined {
-    let raw: string | null = null;
-    try {
-      raw = this.store?.getItem(CONSENT_STORAGE_KEY) ?? null;
-    } catch {
-      return undefined;
-    }
+    const raw = this.get(CONSENT_STORAGE_KEY);
     if (raw === null) return undefined;
     try {
       const value: unknown = JSON.parse(raw);
@@ -63,17 +58,21 @@ export class SimulatedConsentStore {
 
   /** The status an earlier refresh found; a damaged entry counts as none. */
   readStatus(): ConsentStatus | undefined {
-    let raw: string | null = null;
-    try {
-      raw = this.store?.getItem(CONSENT_STATUS_KEY) ?? null;
-    } catch {
-      return undefined;
-    }
+    const raw = this.get(CONSENT_STATUS_KEY);
     return KEPT_STATUSES.find((status) => status === raw);
   }
 
   writeStatus(status: ConsentStatus): void {
     this.put(CONSENT_STATUS_KEY, status);
+  }
+
+  /** A kept entry, or null when there is none or storage is refused. */
+  private get(key: string): string | null {
+    try {
+      return this.store?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   private put(key: string, value: string): void {
