@@ -9,7 +9,7 @@ import { createServices } from './src/startup/createServices';
 import { firebaseWebConfig, loadProject, whenProjectLoaded } from './src/config/project';
 import { startApp } from './src/startup/startup';
 import { AppShell } from './src/navigation/AppShell';
-import { firstScreenElement } from './src/navigation/FirstScreen';
+import { firstScreenElement, firstScreenHandOff } from './src/navigation/FirstScreen';
 import { createGuardedZone } from './src/platform/GuardedZone';
 import { startPreviewShell } from './src/preview/previewShell';
 
@@ -33,7 +33,7 @@ const buildConfig = (): AppConfig => {
 // is, until the app replaces it, so the root is registered only once the configuration is known.
 whenProjectLoaded(() => {
   const first = firstScreenElement(buildConfig);
-  if (first) mountPrerendered(first);
+  if (first) mountPrerendered(first, firstScreenHandOff);
   registerRootComponent(RootHost);
 
   // In a browser wider than a phone this window holds the phone-sized frame the app runs in.

@@ -14,6 +14,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { type Preview, VIEWPORT, startPreview } from '../e2e/harness';
+import { recordStart, traceTiles } from '../e2e/pixels';
 import { buildWeb } from '../scripts/build-web';
 import { ROOT } from '../scripts/project';
 import { type PreviewServer, createPreviewServer } from '../server/app';
@@ -24,11 +25,11 @@ import {
   type PaintTarget,
   coldStart,
   dragFromLeftEdge,
-  interactiveTime,
+  interactiveToDocument,
   memorySample,
   openBenchPage,
   paintTime,
-  tapToDocument,
+  tapToDocumentPaint,
   waitForDocument,
 } from './lib/browser';
 import {
@@ -44,7 +45,7 @@ import {
 import { median } from './lib/stats';
 import { measureContent, measureSearch } from './node';
 
-const FIGURES = ['bundle', 'android', 'content', 'search', 'cold', 'interactive', 'tap', 'scale', 'memory'] as const;
+const FIGURES = ['bundle', 'android', 'content', 'search', 'cold', 'interactive', 'tap', 'blankout', 'scale', 'memory'] as const;
 type FigureName = (typeof FIGURES)[number];
 
 interface Options {
@@ -78,8 +79,6 @@ const TAP_TILE = `[data-testid="tile-${TAP_PAGE}"]`;
 const FIRST_TILE = '[data-testid^="first-tile-/"], [data-testid^="tile-/"]';
 /** Page 1's tile as drawn by index.html (a tap is answered once the app is up) or by the app. */
 const ANY_TAP_TILE = `[data-testid="first-tile-${TAP_PAGE}"], ${TAP_TILE}`;
-/** A pushed page's frame: the dashboard has none. */
-const PAGE_FRAME = '[data-testid="page-frame"]';
 const QUERY = '?adsim=instant';
 /** After the first frame: time for the work the app leaves until the page is idle (the crash-reporting SDK). */
 const SETTLE_MS = 2500;
@@ -132,7 +131,7 @@ function ratioRow(
   mode: string,
   measured: number,
   floor: number,
-  target: number,
+  target: number | undefined,
   format = ms,
   floorName = '',
 ): void {
@@ -144,8 +143,8 @@ function ratioRow(
     floor: `${format(floor)}${floorName ? ` (${floorName})` : ''}`,
     value,
     shown: value.toFixed(2),
-    target,
-    targetText: `≤ ${target}`,
+    ...(target === undefined ? {} : { target }),
+    targetText: target === undefined ? '—' : `≤ ${target}`,
   });
 }
 
@@ -156,7 +155,8 @@ function log(line: string) {
 // ---------------------------------------------------------------------------------------------------------
 // Bundle
 
-function gzippedJs(distDir: string): { total: number; initial: number; files: number } {
+/** Gzipped JS of an export: all of it, the entry scripts index.html runs, its inline scripts, and what a first tap runs. */
+function gzippedJs(distDir: string): { total: number; initial: number; inline: number; act: number; files: number } {
   const jsDir = path.join(distDir, '_expo', 'static', 'js');
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
   // Preloads, also those added by a script, fetch a chunk without running it.
@@ -179,7 +179,16 @@ function gzippedJs(distDir: string): { total: number; initial: number; files: nu
     }
   };
   walk(jsDir);
-  return { total, initial, files };
+  // What runs before the first paint: the page's own inline scripts (the entry scripts start after it).
+  const inlineText = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  const inline = inlineText ? zlib.gzipSync(Buffer.from(inlineText), { level: 9 }).length : 0;
+  // Before the app can act on a tap: the entry scripts and the chunk of the screens a tap opens (preloaded).
+  let later = 0;
+  for (const m of html.matchAll(/\/_expo\/static\/js\/web\/(laterScreens-[0-9a-f]+\.js)/g)) {
+    const file = path.join(jsDir, 'web', m[1]!);
+    if (fs.existsSync(file)) later = zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+  }
+  return { total, initial, inline, act: inline + initial + later, files };
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -243,48 +252,84 @@ async function measureColdStart(s: Servers, opts: Options): Promise<void> {
 }
 
 async function measureInteractive(s: Servers, opts: Options): Promise<void> {
+  const doc = `/downloaded_assets${TAP_PAGE}/index.html`;
   for (const throttle of opts.throttles) {
-    const app: number[] = [];
+    const app: { paint: number; load: number; ms: number; taps: number }[] = [];
+    const link: { paint: number; load: number; ms: number; taps: number }[] = [];
     const blank: number[] = [];
-    const taps: number[] = [];
     for (let run = 0; run < opts.runs; run++) {
       blank.push(await coldStart(s.browser, s.blank, throttle, { kind: 'text', text: BLANK_TEXT }));
-      const a = await interactiveTime(s.browser, s.app + QUERY, throttle, ANY_TAP_TILE, PAGE_FRAME);
-      app.push(a.ms);
-      taps.push(a.taps);
+      link.push(await interactiveToDocument(s.browser, `${s.floors}link.html`, throttle, '#tile-0', doc));
+      app.push(await interactiveToDocument(s.browser, s.app + QUERY, throttle, ANY_TAP_TILE, doc));
     }
+    const shown = (list: { paint: number; load: number; taps: number }[]) =>
+      list.map((v) => `${v.paint.toFixed(0)}/${v.load.toFixed(0)} (${v.taps} taps)`).join(' ');
     log(
-      `interactive (${modeName(throttle)}): app ${app.map((v) => v.toFixed(0)).join(' ')} (taps ${taps.join(' ')}) | blank ${blank.map((v) => v.toFixed(0)).join(' ')}`,
+      `interactive (${modeName(throttle)}), document painted/loaded: app ${shown(app)} | link ${shown(link)} | blank ${blank.map((v) => v.toFixed(0)).join(' ')}`,
     );
-    ratioRow('interactive (a tap opens a page) / blank Expo app', modeName(throttle), median(app), median(blank), 2);
+    const appMs = median(app.map((v) => v.ms));
+    ratioRow('interactive (taps from the start until the document has painted and loaded) / static link floor', modeName(throttle), appMs, median(link.map((v) => v.ms)), 1.5);
+    ratioRow('interactive (the same) / blank Expo app\'s text painted', modeName(throttle), appMs, median(blank), undefined);
   }
 }
 
-async function measureTap(s: Servers, opts: Options, text: string): Promise<void> {
+async function measureTap(s: Servers, opts: Options): Promise<void> {
+  const doc = `/downloaded_assets${TAP_PAGE}/index.html`;
   for (const throttle of opts.throttles) {
     const app: number[] = [];
-    const floor: number[] = [];
+    const link: number[] = [];
+    const frame: number[] = [];
     for (let run = 0; run < opts.runs; run++) {
-      const f = await openBenchPage(s.browser, throttle);
-      try {
-        await f.page.goto(`${s.floors}tap.html`, { waitUntil: 'load' });
-        await f.page.waitForTimeout(300);
-        floor.push(await tapToDocument(f.page, '#open', text));
-      } finally {
-        await f.close();
+      for (const [page, selector, into] of [
+        ['link.html', '#tile-0', link],
+        ['tap.html', '#open', frame],
+      ] as const) {
+        const f = await openBenchPage(s.browser, throttle);
+        try {
+          await f.page.goto(`${s.floors}${page}`, { waitUntil: 'load' });
+          await f.page.waitForTimeout(300);
+          into.push(await tapToDocumentPaint(f.page, selector, doc));
+        } finally {
+          await f.close();
+        }
       }
       const a = await openApp(s.browser, s.app, throttle);
       try {
-        app.push(await tapToDocument(a.page, TAP_TILE, text));
+        app.push(await tapToDocumentPaint(a.page, TAP_TILE, doc));
       } finally {
         await a.close();
       }
     }
     log(
-      `tap to document (${modeName(throttle)}): app ${app.map((v) => v.toFixed(0)).join(' ')} | iframe floor ${floor.map((v) => v.toFixed(0)).join(' ')}`,
+      `tap to document's first paint (${modeName(throttle)}): app ${app.map((v) => v.toFixed(0)).join(' ')} | link floor ${link.map((v) => v.toFixed(0)).join(' ')} | iframe floor ${frame.map((v) => v.toFixed(0)).join(' ')}`,
     );
-    ratioRow('tap to document / iframe floor', modeName(throttle), median(app), median(floor), throttle === 1 ? 1.2 : 1.5);
+    ratioRow('tap to the document\'s first paint / link floor', modeName(throttle), median(app), median(link), throttle === 1 ? 1.1 : 1.3);
+    ratioRow('tap to the document\'s first paint / iframe floor', modeName(throttle), median(app), median(frame), undefined);
   }
+}
+
+/** At 4× CPU: the first tiles' pictures through every frame of the start-up; any that vanish once shown. */
+async function measureBlankOut(s: Servers, opts: Options): Promise<void> {
+  const longest: number[] = [];
+  const notes_: string[] = [];
+  for (let run = 0; run < opts.runs; run++) {
+    const traces = traceTiles(await recordStart(s.browser, s.app + QUERY, { throttle: 4, viewport: VIEWPORT }));
+    const worst = Math.max(0, ...traces.flatMap((t) => t.blanks.map((b) => b.duration * 1000)));
+    longest.push(worst);
+    notes_.push(`${traces.length} tiles, ${traces.filter((t) => t.blanks.length > 0).length} went blank`);
+  }
+  log(`blank-out (CPU 4× slower): longest ${longest.map((v) => v.toFixed(0)).join(' ')} ms; ${notes_.join('; ')}`);
+  const worst = Math.max(...longest);
+  rows.push({
+    figure: 'blank-out: first tiles\' pictures vanishing while the app takes over (every frame read back)',
+    mode: modeName(4),
+    measured: `longest ${worst.toFixed(0)} ms over ${opts.runs} starts`,
+    floor: '—',
+    value: worst,
+    shown: `${worst.toFixed(0)} ms`,
+    target: 0,
+    targetText: 'none',
+  });
 }
 
 async function countMounted(bench: BenchPage): Promise<{ tiles: number; cards: number }> {
@@ -560,7 +605,7 @@ async function main() {
       );
   }
 
-  const browserFigures = (['cold', 'interactive', 'tap', 'scale', 'memory', 'bundle', 'android'] as const).some((f) =>
+  const browserFigures = (['cold', 'interactive', 'tap', 'blankout', 'scale', 'memory', 'bundle', 'android'] as const).some((f) =>
     opts.only.has(f),
   );
   let preview: Preview | undefined;
@@ -589,15 +634,10 @@ async function main() {
           kb,
           'blank app',
         );
-        ratioRow(
-          'bundle / blank Expo app (JS the page loads before its first frame)',
-          '—',
-          app.initial,
-          blank.initial,
-          1.5,
-          kb,
-          'blank app',
-        );
+        ratioRow('entry bundle (the scripts index.html starts), gzipped / blank Expo app', '—', app.initial, blank.initial, 1.5, kb, 'blank app');
+        // The blank app's page runs its bundle before it paints anything; this app's only its inline scripts.
+        ratioRow('JS before the first paint / blank Expo app', '—', app.inline, blank.initial, undefined, kb, 'blank app');
+        ratioRow('JS before the app can act on a tap (entry, inline, the screens chunk) / blank Expo app', '—', app.act, blank.initial, undefined, kb, 'blank app');
       }
 
       if (opts.only.has('android')) {
@@ -605,7 +645,7 @@ async function main() {
         const app = hermesBytes(await exportAndroid(ROOT, path.join(OUT, 'android')));
         const blank = hermesBytes(await exportBlankAndroid());
         log(`android: app ${kb(app.bytes)} (${kb(app.gzipped)} gzipped), blank ${kb(blank.bytes)} (${kb(blank.gzipped)} gzipped)`);
-        ratioRow('Android Hermes bundle / blank Expo app\'s', '—', app.bytes, blank.bytes, 2, kb, 'blank app');
+        ratioRow('Android Hermes bundle / blank Expo app\'s', '—', app.bytes, blank.bytes, 1.8, kb, 'blank app');
         notes.push(
           `Android bundles (Hermes bytecode, as a phone build carries them): app ${kb(app.bytes)}, ${kb(app.gzipped)} gzipped (what a store download holds); blank Expo app ${kb(blank.bytes)}, ${kb(blank.gzipped)} gzipped.`,
         );
@@ -662,7 +702,8 @@ async function main() {
       };
       if (opts.only.has('cold') || opts.only.has('scale')) await measureColdStart(s, opts);
       if (opts.only.has('interactive')) await measureInteractive(s, opts);
-      if (opts.only.has('tap')) await measureTap(s, opts, text);
+      if (opts.only.has('tap')) await measureTap(s, opts);
+      if (opts.only.has('blankout')) await measureBlankOut(s, opts);
       if (opts.only.has('scale')) await measureScaleCounts(s, opts);
       if (opts.only.has('memory')) await measureMemory(s, opts, text);
       const errors = preview.pageErrors();

@@ -81,6 +81,8 @@ async function openHostile(): Promise<{
 }> {
   const page = await preview.newPage();
   await page.getByText('ABOUT THE GAME', { exact: true }).first().click();
+  // A tap before the app is up shows the page's document at once (the pre-drawn page): wait for the app's.
+  await page.locator('[data-testid="page-frame"]').waitFor();
   const frame = await waitForHeading(page, 'A document that tries to break out');
   const launches = await recordLaunches(page);
   return { page, frame, launches, before: await appState(page) };

@@ -66,6 +66,9 @@ async function back(page: Page): Promise<void> {
 async function openPage1(): Promise<{ page: Page; frame: Frame }> {
   const page = await preview.newPage();
   await page.getByText('ABOUT THE GAME', { exact: true }).first().click();
+  // A tap before the app is up shows the document at once (the pre-drawn page): these journeys start once
+  // the app has taken it over.
+  await page.getByTestId('page-frame').waitFor();
   const frame = await waitForText(page, '#intro', INTRO.page1);
   return { page, frame };
 }

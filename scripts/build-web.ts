@@ -14,7 +14,8 @@ import path from 'node:path';
 import { ConfigurationError } from '../src/config/buildAppConfig';
 import { PROJECT_FILE, withProjectLink } from '../src/config/projectFile';
 import { type ProjectStamp, projectText, stampFor } from '../src/config/projectStamp';
-import { prepare } from './prepare';
+import { prepare, tilePictureKeys } from './prepare';
+import { compressExport, compressFile, webpCopies } from './precompress';
 import { prerenderFirstScreen } from './prerender';
 import { ROOT, checkProject, defaultOutDir, readProject } from './project';
 import { removeReloadScript } from './reloadScript';
@@ -46,6 +47,8 @@ const SOURCE_INPUTS = [
   'scripts/prepare.ts',
   'scripts/project.ts',
   'scripts/prerender.ts',
+  'scripts/precompress.ts',
+  'server/compression.ts',
 ];
 
 export interface BuildOptions {
@@ -261,6 +264,7 @@ export function publishProject(
   fs.writeFileSync(path.join(outDir, PROJECT_FILE), project.text);
   fs.writeFileSync(path.join(outDir, 'index.html'), page);
   prerenderFirstScreen(outDir, env);
+  compressFile(path.join(outDir, PROJECT_FILE));
 }
 
 function generatedProject(): { text: string; stamp: ProjectStamp } {
@@ -337,6 +341,8 @@ async function exportIfChanged(
   copyInto(project.downloadedAssetsDir, path.join(outDir, 'downloaded_assets'));
   fs.copyFileSync(path.join(outDir, 'index.html'), path.join(outDir, PAGE_SOURCE));
   publishProject(outDir, env);
+  compressExport(outDir);
+  await webpCopies(outDir, tilePictureKeys(checkProject(project).content, project.deployment));
   // Written last: an interrupted build leaves no stamp and is redone.
   fs.writeFileSync(bundleFile, `${bundle}\n`);
   fs.writeFileSync(stampFile, `${stamp}\n`);

@@ -2,8 +2,9 @@
  * Draws the dashboard's first screen into the web export's index.html (src/navigation/FirstScreen.web.tsx):
  * its markup rendered by react-dom/server with React Native Web, the style sheet React Native Web made
  * for it, its pictures requested at once, the note that the page is to be hydrated, and the inline
- * script that keeps a tap made before the app's script has run (src/navigation/firstTaps.ts). So the
- * first screen is painted from the HTML alone.
+ * script that keeps a tap made before the app's script has run (src/navigation/firstTaps.ts), and the
+ * pages such a tap opens, drawn the same way into a template (src/navigation/FirstPage.web.tsx,
+ * firstPageScript.ts). So the first screen, and the page a tap on it opens, are painted from the HTML alone.
  *
  * Runs in its own Node process (npx tsx scripts/prerender.ts <export folder>): it loads the app's web
  * modules with react-native resolved to react-native-web, which must not leak into the build's process.
@@ -14,6 +15,7 @@ import Module from 'node:module';
 import path from 'node:path';
 
 import { PROJECT_FILE, STAMP_ATTRIBUTE } from '../src/config/projectFile';
+import { FIRST_PAGE_GLOBAL } from '../src/platform/firstPageFrame';
 import { FRAME_MIN_WINDOW_WIDTH } from '../src/preview/previewSwitches';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -53,7 +55,9 @@ function runAfterFirstPaint(html: string, later: readonly string[]): string {
   const laterPreloads = later.length
     ? `<script>if(window.top!==window||!(innerWidth>=${FRAME_MIN_WINDOW_WIDTH}))${JSON.stringify(later)}.forEach(function(src){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=src;document.head.appendChild(l);});</script>`
     : '';
-  const start = `<script>(function(){var started=false;function go(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,250);})();</script>`;
+  // A page tapped open on the drawn screen (firstPageScript.ts) holds them until its document has loaded:
+  // the document shares the page's main thread, which the app's scripts would hold for their whole run.
+  const start = `<script>(function(){var started=false;function go(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}function ready(){var p=window.${FIRST_PAGE_GLOBAL};if(!started&&p&&p.hold&&p.hold(go))return;go();}requestAnimationFrame(function(){setTimeout(ready,0);});setTimeout(ready,250);})();</script>`;
   return html
     .replace(SCRIPT_TAG, '')
     .replace('</head>', `${preloads}${laterPreloads}</head>`)
@@ -76,7 +80,8 @@ export function renderInto(html: string, project: string, later: readonly string
   const { checkStampedText } = require('../src/config/projectStamp') as typeof import('../src/config/projectStamp');
   const { assembleAppConfig } = require('../src/config/assembleAppConfig') as typeof import('../src/config/assembleAppConfig');
   const { RootHost, mountPrerendered } = require('../src/startup/RootHost') as typeof import('../src/startup/RootHost');
-  const { PrerenderedRoot, firstScreenHead } = require('../src/navigation/FirstScreen.web') as typeof import('../src/navigation/FirstScreen.web');
+  const { PrerenderedRoot, firstScreenHead, firstScreenTargets } = require('../src/navigation/FirstScreen.web') as typeof import('../src/navigation/FirstScreen.web');
+  const { FIRST_PAGE_AT_ADDRESS_SCRIPT, FirstPages } = require('../src/navigation/FirstPage.web') as typeof import('../src/navigation/FirstPage.web');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   // Drawn from the file the page names, checked against the stamp the page carries, as the app will.
@@ -91,13 +96,17 @@ export function renderInto(html: string, project: string, later: readonly string
   // Expo's web AppRegistry renders the root component straight into #root, with no wrapper of its own.
   // React hoists preloads of the high-priority pictures into the markup; the head has them already.
   const body = renderToString(createElement(RootHost)).replace(/^(<link [^>]*>)+/, '');
+  // The pages a tap on the drawn screen (or a reload on a page's address) shows before the app is up;
+  // outside the root, which React hydrates.
+  const pages = renderToString(createElement(FirstPages, { config, firstTargets: firstScreenTargets(config) }));
   const sheet = StyleSheet.getSheet();
   // Nothing in the sheet may end the element early.
   const style = `<style id="${sheet.id}">${sheet.textContent.replace(/<\//g, "<\\/")}</style>`;
   const head = `${MARK}${style}${firstScreenHead(config)}`;
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('index.html: no empty <div id="root"></div> to draw into');
-  return runAfterFirstPaint(html.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${body}</div>`), later);
+  const drawn = `${pages}<script>${FIRST_PAGE_AT_ADDRESS_SCRIPT}</script><div id="root">${body}</div>`;
+  return runAfterFirstPaint(html.replace('</head>', `${head}</head>`).replace(root, drawn), later);
 }
 
 /** Draws the first screen into <outDir>/index.html, in a process of its own. */

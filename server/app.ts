@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { createSender } from './compression';
 import { answerDocument, withDocumentsPort } from './documents';
 import { EnvelopeError, parseEnvelope } from './envelope';
 import {
@@ -196,6 +197,7 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
   let settings = mergeSettings(defaultSettings(), options.settings ?? {});
   let received: Received[] = [];
   const pendingTimers = new Set<NodeJS.Timeout>();
+  const sender = createSender();
 
   /** Belt and braces: nothing the server prints may carry the signing key, whatever a client sends. */
   const redact = (text: string) => (signingKey ? text.replaceAll(signingKey, '[redacted]') : text);
@@ -483,32 +485,14 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
   }
 
   function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cacheControl: string) {
-    const stat = fs.statSync(file);
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': stat.size,
-      'Cache-Control': cacheControl,
-      'X-Content-Type-Options': 'nosniff',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    const stream = fs.createReadStream(file);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    const contentType = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    sender.sendFile(req, res, file, { contentType, cacheControl });
   }
 
   /** The app's page, told the port its documents are on. */
   function sendIndex(req: http.IncomingMessage, res: http.ServerResponse, file: string) {
-    const body = Buffer.from(withDocumentsPort(fs.readFileSync(file, 'utf8'), listening?.documentsPort ?? 0));
-    res.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': body.length,
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    const body = withDocumentsPort(fs.readFileSync(file, 'utf8'), listening?.documentsPort ?? 0);
+    sender.sendBody(req, res, body, { contentType: 'text/html; charset=utf-8', cacheControl: 'no-cache' });
   }
 
   function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string) {
@@ -569,9 +553,7 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
         body: e instanceof HttpError ? e.message : 'internal error',
       };
     }
-    const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
-    res.writeHead(answer.status, { ...answer.headers, 'Content-Length': body.length });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    sender.sendAnswer(req, res, answer);
   });
 
   let listening: Listening | undefined;

@@ -106,108 +106,6 @@ export async function coldStart(
   }
 }
 
-/**
- * Armed before a tap: notes the tap's first pointer or touch event and then waits, frame by frame, for an
- * iframe of the page whose document text holds `text` (or, for a document of another origin, whose
- * guard reports it parsed); the result is tap → first frame after that.
- */
-const TAP_WATCH = `((text) => {
-  window.__benchTap = undefined;
-  let start;
-  const onDown = (e) => { if (start === undefined) start = e.timeStamp; };
-  for (const type of ['pointerdown', 'touchstart', 'mousedown']) window.addEventListener(type, onDown, { capture: true, once: true });
-  const norm = (s) => s.replace(/\\s+/g, ' ');
-  // The app's guide documents are of another origin: their guard reports the parsed document instead.
-  let guarded = false;
-  window.addEventListener('message', (e) => {
-    const frame = [...document.querySelectorAll('iframe')].find((f) => f.contentWindow === e.source);
-    const m = e.data;
-    if (frame && frame.getBoundingClientRect().width > 0 && m && m.channel === 'page-guard' && m.type === 'progress' && m.value >= 70) guarded = true;
-  });
-  const shown = () => {
-    if (guarded) return true;
-    for (const f of document.querySelectorAll('iframe')) {
-      try {
-        const body = f.contentDocument && f.contentDocument.body;
-        if (body && f.getBoundingClientRect().width > 0 && norm(body.textContent).includes(text)) return true;
-      } catch (e) {}
-    }
-    return false;
-  };
-  const check = () => {
-    if (start !== undefined && shown()) {
-      requestAnimationFrame(() => { window.__benchTap = performance.now() - start; });
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})`;
-
-/** Taps the centre of the element and returns tap → an iframe showing `text`, in ms. */
-export async function tapToDocument(
-  page: Page,
-  selector: string,
-  text: string,
-  timeoutMs = 60_000,
-): Promise<number> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector}: not on screen`);
-  await page.evaluate(`${TAP_WATCH}(${JSON.stringify(text)})`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const handle = await page.waitForFunction('window.__benchTap', undefined, {
-    timeout: timeoutMs,
-    polling: 20,
-  });
-  return (await handle.jsonValue()) as number;
-}
-
-/** Installed before any script of the page: notes the first frame in which an element matching the selector exists. */
-const SHOWN_WATCH = `((selector) => {
-  if (window !== window.top) return;
-  const check = () => {
-    if (document.querySelector(selector)) window.__benchShown = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})`;
-
-/**
- * Opens `url` and taps the centre of `tile` as soon as it is on screen, again every `intervalMs` until an
- * element matching `pushed` exists: navigation start → the first frame with the pushed page, in ms. So a
- * page drawn before its script can answer taps counts as interactive only once a tap does something.
- */
-export async function interactiveTime(
-  browser: Browser,
-  url: string,
-  throttle: number,
-  tile: string,
-  pushed: string,
-  { intervalMs = 25, timeoutMs = 60_000 } = {},
-): Promise<{ ms: number; taps: number }> {
-  const bench = await openBenchPage(browser, throttle, undefined, `${SHOWN_WATCH}(${JSON.stringify(pushed)})`);
-  try {
-    await bench.page.goto(url, { waitUntil: 'commit' });
-    const deadline = Date.now() + timeoutMs;
-    let taps = 0;
-    for (;;) {
-      const shown = (await bench.page.evaluate('window.__benchShown')) as number | undefined;
-      if (shown !== undefined) return { ms: shown, taps };
-      if (Date.now() > deadline) throw new Error(`${url}: no tap on ${tile} showed ${pushed}`);
-      const box = (await bench.page.evaluate(
-        `(() => { const r = document.querySelector(${JSON.stringify(tile)})?.getBoundingClientRect(); return r && r.width > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null; })()`,
-      )) as { x: number; y: number; width: number; height: number } | null;
-      if (box) {
-        await bench.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-        taps++;
-      }
-      await new Promise((r) => setTimeout(r, intervalMs));
-    }
-  } finally {
-    await bench.close();
-  }
-}
-
 /** Waits until a frame of the page shows `text` (no timing); frames of other origins included. */
 export async function waitForDocument(page: Page, text: string, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -292,4 +190,114 @@ export async function dragFromLeftEdge(page: Page): Promise<void> {
   await page.mouse.move(40, 482, { steps: 4 });
   await page.mouse.move(300, 485, { steps: 12 });
   await page.mouse.up();
+}
+
+/** When a document's own first contentful paint and load ended, in ms since the Unix epoch (high resolution). */
+interface DocumentTimes {
+  readonly paint: number;
+  readonly load: number;
+}
+
+const DOCUMENT_TIMES = `(() => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  const nav = performance.getEntriesByType('navigation')[0];
+  if (!paint || !nav || !(nav.loadEventEnd > 0)) return null;
+  return { paint: performance.timeOrigin + paint.startTime, load: performance.timeOrigin + nav.loadEventEnd };
+})()`;
+
+/** The times of the document at `documentPath`, in whichever frame of the page shows it (the page itself after a link). */
+async function documentTimes(page: Page, documentPath: string): Promise<DocumentTimes | null> {
+  for (const frame of page.frames()) {
+    let path: string;
+    try {
+      path = new URL(frame.url()).pathname;
+    } catch {
+      continue;
+    }
+    if (path !== documentPath) continue;
+    const times = (await frame.evaluate(DOCUMENT_TIMES).catch(() => null)) as DocumentTimes | null;
+    if (times) return times;
+  }
+  return null;
+}
+
+/** The centre of the first element matching `selector`, when it is what a finger there would touch. */
+const TAPPABLE = `((selector) => {
+  const el = document.querySelector(selector);
+  const r = el && el.getBoundingClientRect();
+  if (!r || r.width <= 0) return null;
+  const x = r.x + r.width / 2, y = r.y + r.height / 2;
+  const top = document.elementFromPoint(x, y);
+  return top && el.contains(top) ? { x, y } : null;
+})`;
+
+/**
+ * Opens `url` and taps the centre of `tile` every `intervalMs` from the moment it is on screen (and is what
+ * a finger there touches) until the document at `documentPath` has painted and loaded: navigation start →
+ * the later of the document's first contentful paint and its load event's end, in ms. The same for the app
+ * (the document in its web view's frame) and for a static page whose tile is a plain link (the document
+ * replaces the page), so both end where a reader has the document.
+ */
+export async function interactiveToDocument(
+  browser: Browser,
+  url: string,
+  throttle: number,
+  tile: string,
+  documentPath: string,
+  { intervalMs = 30, timeoutMs = 60_000 } = {},
+): Promise<{ paint: number; load: number; ms: number; taps: number }> {
+  const bench = await openBenchPage(browser, throttle);
+  try {
+    await bench.page.goto(url, { waitUntil: 'commit' });
+    const origin = (await bench.page.evaluate('performance.timeOrigin')) as number;
+    const deadline = Date.now() + timeoutMs;
+    let taps = 0;
+    for (;;) {
+      const times = await documentTimes(bench.page, documentPath);
+      if (times) {
+        const paint = times.paint - origin;
+        const load = times.load - origin;
+        return { paint, load, ms: Math.max(paint, load), taps };
+      }
+      if (Date.now() > deadline) throw new Error(`${url}: no tap on ${tile} showed ${documentPath}`);
+      const at = (await bench.page.evaluate(`${TAPPABLE}(${JSON.stringify(tile)})`).catch(() => null)) as {
+        x: number;
+        y: number;
+      } | null;
+      if (at) {
+        await bench.page.touchscreen.tap(at.x, at.y).catch(() => undefined);
+        taps++;
+      }
+      await new Promise((r) => setTimeout(r, intervalMs));
+    }
+  } finally {
+    await bench.close();
+  }
+}
+
+/**
+ * Taps the centre of `selector` on a settled page: the tap's first pointer event → the first contentful
+ * paint of the document at `documentPath` (in a frame of the page, or the page a link opened), in ms.
+ */
+export async function tapToDocumentPaint(page: Page, selector: string, documentPath: string, timeoutMs = 60_000): Promise<number> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector}: not on screen`);
+  // Kept in the session's storage: a link replaces the page that saw the tap.
+  await page.evaluate(`(() => {
+    sessionStorage.removeItem('benchDown');
+    const onDown = (e) => { if (!sessionStorage.getItem('benchDown')) sessionStorage.setItem('benchDown', String(performance.timeOrigin + e.timeStamp)); };
+    for (const type of ['pointerdown', 'touchstart']) window.addEventListener(type, onDown, { capture: true, once: true });
+  })()`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const times = await documentTimes(page, documentPath);
+    if (times) {
+      const down = Number(await page.evaluate("sessionStorage.getItem('benchDown')"));
+      if (!(down > 0)) throw new Error(`${selector}: the tap was not seen`);
+      return times.paint - down;
+    }
+    if (Date.now() > deadline) throw new Error(`${selector}: no document ${documentPath} painted`);
+    await page.waitForTimeout(20);
+  }
 }

@@ -149,11 +149,14 @@ export interface StaticFloors {
   /** Served as the site root. */
   readonly dir: string;
   readonly tilesPage: string;
+  /** The tiles page whose first tile is a plain link to the document. */
+  readonly linkPage: string;
   readonly tapPage: string;
 }
 
 /**
- * Writes the two static floors into bench/out/floors/: tiles.html (the first screen of tiles) and
+ * Writes the static floors into bench/out/floors/: tiles.html (the first screen of tiles), link.html (the
+ * same with the first tile a plain link to the document) and
  * tap.html (a button that loads `documentKey` into a full-screen iframe), with the files they use.
  */
 export function writeStaticFloors(
@@ -171,23 +174,29 @@ export function writeStaticFloors(
   for (const name of fs.readdirSync(path.join(ROOT, docFolder))) copyAsset(dir, `${docFolder}/${name}`);
 
   const base = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">`;
-  const tiles = screen.tiles
-    .map(
-      (t, i) =>
-        `<div class="cell"><div class="tile" style="margin:${t.margin[1]}px ${t.margin[2]}px ${t.margin[3]}px ${t.margin[0]}px" id="tile-${i}">` +
-        `<img src="${assetUrl(t.image)}" alt="">` +
-        `<div class="caption" style="background:${t.captionBackground};color:${t.captionColor}">${escapeHtml(t.caption)}</div></div></div>`,
-    )
-    .join('');
-  const tilesHtml = `${base}<title>tiles</title><style>
+  // The first tile is a plain link to the document on the link floor (link.html).
+  const tilesOf = (firstLink?: string) =>
+    screen.tiles
+      .map((t, i) => {
+        const tag = i === 0 && firstLink ? 'a' : 'div';
+        const href = i === 0 && firstLink ? ` href="${firstLink}"` : '';
+        return (
+          `<div class="cell"><${tag} class="tile"${href} style="margin:${t.margin[1]}px ${t.margin[2]}px ${t.margin[3]}px ${t.margin[0]}px" id="tile-${i}">` +
+          `<img src="${assetUrl(t.image)}" alt="">` +
+          `<div class="caption" style="background:${t.captionBackground};color:${t.captionColor}">${escapeHtml(t.caption)}</div></${tag}></div>`
+        );
+      })
+      .join('');
+  const page = (title: string, tiles: string) => `${base}<title>${title}</title><style>
 html,body{margin:0;height:100%;background:#f7eaf1;font-family:sans-serif}
 .ad{height:${screen.adCardRows * 50}vw;box-sizing:border-box;padding:33px 11px}.ad div{height:100%;border:1px solid #15473a;border-radius:35px;background:#b5daea}
-.cell{height:100vw;display:flex}.tile{flex:1;position:relative;overflow:hidden;border:1px solid #15473a;border-radius:25px;background:#b5daea}
+.cell{height:100vw;display:flex}.tile{display:block;flex:1;position:relative;overflow:hidden;border:1px solid #15473a;border-radius:25px;background:#b5daea}
 .tile img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .caption{position:absolute;left:0;right:0;bottom:0;min-height:67px;box-sizing:border-box;padding:8px 15px 15px;font:700 20px sans-serif}
 </style></head><body>${screen.adCardRows > 0 ? '<div class="ad"><div></div></div>' : ''}${tiles}</body></html>
 `;
-  fs.writeFileSync(path.join(dir, 'tiles.html'), tilesHtml);
+  fs.writeFileSync(path.join(dir, 'tiles.html'), page('tiles', tilesOf()));
+  fs.writeFileSync(path.join(dir, 'link.html'), page('link', tilesOf(assetUrl(documentKey))));
 
   const tapHtml = `${base}<title>tap</title><style>
 html,body{margin:0;height:100%}#open{position:absolute;left:22px;top:250px;width:368px;height:346px;border:1px solid #15473a;border-radius:25px;background:#b5daea}
@@ -204,9 +213,9 @@ document.getElementById('open').addEventListener('click', function () {
   // The preview server answers unknown paths with the site's index page.
   fs.writeFileSync(
     path.join(dir, 'index.html'),
-    `${base}<title>floors</title></head><body><a href="tiles.html">tiles</a> <a href="tap.html">tap</a></body></html>\n`,
+    `${base}<title>floors</title></head><body><a href="tiles.html">tiles</a> <a href="link.html">link</a> <a href="tap.html">tap</a></body></html>\n`,
   );
-  return { dir, tilesPage: 'tiles.html', tapPage: 'tap.html' };
+  return { dir, tilesPage: 'tiles.html', linkPage: 'link.html', tapPage: 'tap.html' };
 }
 
 /** The text of a document's first paragraph of body text (inside <main> when it has one), whitespace collapsed. */

@@ -9,3 +9,8 @@ import type { AppConfig } from '../config/AppConfig';
 export function firstScreenElement(_config: () => AppConfig): ReactElement | null {
   return null;
 }
+
+/** Nothing is drawn before the app on a phone, so nothing is handed over. */
+export function firstScreenHandOff(release: () => void): void {
+  release();
+}

@@ -11,15 +11,17 @@ import { createElement, type ReactElement, type ReactNode, useEffect } from 'rea
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ADS_REFUSED_ATTRIBUTE, KEPT_REFUSAL_SCRIPT } from '../ads/sdk/simulator/ConsentSimulator';
-import type { AppConfig, DashboardConfig, DashboardItem } from '../config/AppConfig';
+import type { AppConfig, CustomPageConfig, DashboardConfig, DashboardItem } from '../config/AppConfig';
 import type { Typeface } from '../ui/fonts/fontStore';
 import { cssColor, type Theme } from '../config/theme';
 import { encodeAssetKey } from '../platform/bundledAssets';
+import { dismissFirstPage } from '../platform/firstPageFrame';
 import { EARLY_ERROR_SCRIPT } from '../platform/GuardedZone.web';
 import { FRAME_MIN_WINDOW_WIDTH } from '../preview/previewSwitches';
 import { textStyleOf } from '../ui/typography';
 import { CardFrame } from './CardFrame';
 import { CAPTION_STYLES } from './captionMetrics';
+import { AWAY_ATTRIBUTE, FIRST_PAGE_SCRIPT } from './firstPageScript';
 import { FIRST_TAP_SCRIPT, noteFirstTap } from './firstTaps';
 import { layoutGrid } from './gridLayout';
 import { resolveItems } from './resolveItems';
@@ -36,7 +38,6 @@ const FALLBACK_TYPEFACE: Typeface = {
 export const PRERENDERED_ATTRIBUTE = 'data-first-screen';
 
 /** Set on <html> before the first paint when the address names a screen other than the dashboard at "/". */
-const AWAY_ATTRIBUTE = 'data-first-screen-away';
 const AWAY_SCRIPT = `if(location.pathname.replace(/\\/+/g,'')!=='')document.documentElement.setAttribute('${AWAY_ATTRIBUTE}','');`;
 
 const uriFor = (key: string) => '/' + encodeAssetKey(key);
@@ -62,9 +63,74 @@ export function firstScreenHead(config: AppConfig): string {
   // taps) until then, so only the screen's background is left, as a launch screen would be.
   const away = `<style>html[${AWAY_ATTRIBUTE}] #root [${PRERENDERED_ATTRIBUTE}] [data-testid="first-screen"] > * { visibility: hidden; }</style>`;
   // A start whose kept consent answer refuses ads draws its dashboard without the ad slots drawn here,
-  // so its tiles would move: only the background shows until then.
-  const refused = `<style>html[${ADS_REFUSED_ATTRIBUTE}] #root [${PRERENDERED_ATTRIBUTE}] [data-testid="first-screen"] > * { visibility: hidden; }</style>`;
-  return `${preloads}${wide}${away}${refused}<script>window.__EXPO_ROUTER_HYDRATE__=true;${AWAY_SCRIPT}${KEPT_REFUSAL_SCRIPT}${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}</script>`;
+  // so its tiles would move: only the background shows until then. A pre-drawn page has no banner band then.
+  const refused = `<style>html[${ADS_REFUSED_ATTRIBUTE}] #root [${PRERENDERED_ATTRIBUTE}] [data-testid="first-screen"] > * { visibility: hidden; } html[${ADS_REFUSED_ATTRIBUTE}] [data-first-page-band] { display: none; }</style>`;
+  return `${preloads}${wide}${away}${refused}<script>window.__EXPO_ROUTER_HYDRATE__=true;${AWAY_SCRIPT}${KEPT_REFUSAL_SCRIPT}${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}${FIRST_PAGE_SCRIPT}</script>`;
+}
+
+/** The pages the first screen's tiles open. */
+export function firstScreenTargets(config: AppConfig): CustomPageConfig[] {
+  const page = config.index.pageFor(config.initialRoute);
+  if (page?.kind !== 'dashboard') return [];
+  return firstItems(page, config).flatMap(({ item }) => (item.kind === 'tile' ? [item.target] : []));
+}
+
+/** The longest the drawn first screen waits over the app's for the app's pictures. */
+const HAND_OFF_LIMIT_MS = 3000;
+/** The longest a pre-drawn page waits for the app to take it over, once the app is up. */
+const FIRST_PAGE_LIMIT_MS = 5000;
+
+/** Whether the app's tile for `route` shows its picture (React Native Web draws the picture with an <img> beside it once loaded). */
+function appTileShown(route: string): boolean {
+  const tile = document.querySelector(`[data-testid="tile-${CSS.escape(route)}"]`);
+  if (!tile) return false;
+  const picture = tile.querySelector('img');
+  // A tile without a picture shows its card colour.
+  return picture === null ? tile.getBoundingClientRect().width > 0 : picture.complete && picture.naturalWidth > 0;
+}
+
+/**
+ * The drawn first screen hands the screen over to the app's (RootHost keeps it over the app's until
+ * `release`): once every tile it shows in the window is shown by the app with its picture decoded, or
+ * at once when the reader is not looking at it (a page shown instead, or an address of another screen).
+ * A pre-drawn page the app does not take over in a while (its navigation refused, the configuration
+ * failed) is removed then.
+ */
+export function firstScreenHandOff(release: () => void): void {
+  setTimeout(dismissFirstPage, FIRST_PAGE_LIMIT_MS);
+  const started = performance.now();
+  const routes = Array.from(document.querySelectorAll(`#root [${PRERENDERED_ATTRIBUTE}] [data-first-route]`))
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+    })
+    .map((el) => el.getAttribute('data-first-route') ?? '');
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    release();
+  };
+  const check = () => {
+    if (done) return;
+    const html = document.documentElement;
+    const away =
+      html.hasAttribute(AWAY_ATTRIBUTE) || html.hasAttribute(ADS_REFUSED_ATTRIBUTE) || !document.querySelector('[data-testid="dashboard"]');
+    if (away || performance.now() - started > HAND_OFF_LIMIT_MS) {
+      finish();
+      return;
+    }
+    if (!routes.every(appTileShown)) {
+      requestAnimationFrame(check);
+      return;
+    }
+    // Loaded is not yet decoded: swap once the pictures can be drawn at once.
+    const pictures = routes.flatMap((route) =>
+      Array.from(document.querySelectorAll<HTMLImageElement>(`[data-testid="tile-${CSS.escape(route)}"] img`)),
+    );
+    Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() => requestAnimationFrame(finish), finish);
+  };
+  requestAnimationFrame(check);
 }
 
 /** The pictures the first screen shows, for the page to request at once. */

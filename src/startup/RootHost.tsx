@@ -7,23 +7,54 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
  * first screen it drew (`mountPrerendered`), which hydration must find as it was even when start-up has
  * attached the shell by the time React hydrates. Once a mounted view has been laid out on screen the
  * drawn listeners are told (start-up hides the launch screen then).
+ *
+ * The drawn first screen is not dropped the moment the shell is attached: it stays, as it is (its
+ * elements and decoded pictures kept), laid over the shell and letting taps through to it, until its
+ * hand-off says the shell shows the same (the web's waits for the app's tiles to show their pictures),
+ * so the reader never sees the screen go blank in between.
  */
 let current: ReactElement | null = null;
 let prerendered: ReactElement | null = null;
+/** The drawn first screen while it is still laid over the shell. */
+let covering: ReactElement | null = null;
+let handOff: ((release: () => void) => void) | undefined;
 // Each root gets a view of its own, so the shell replacing the drawn first screen is laid out afresh.
 let generation = 0;
 const listeners = new Set<() => void>();
 let drawnListeners: (() => void)[] = [];
 
-export function mountRoot(root: ReactElement): void {
-  current = root;
-  generation++;
+const notify = () => {
   for (const listener of listeners) listener();
+};
+
+function release(element: ReactElement): void {
+  if (covering !== element) return;
+  covering = null;
+  notify();
 }
 
-/** The root the page's pre-drawn markup was rendered from; attached before the root component is registered. */
-export function mountPrerendered(root: ReactElement): void {
+export function mountRoot(root: ReactElement): void {
+  const replacing = current !== null && current === prerendered && root !== prerendered;
+  current = root;
+  generation++;
+  if (replacing && prerendered) {
+    const drawn = prerendered;
+    covering = drawn;
+    notify();
+    if (handOff) handOff(() => release(drawn));
+    else release(drawn);
+    return;
+  }
+  notify();
+}
+
+/**
+ * The root the page's pre-drawn markup was rendered from; attached before the root component is
+ * registered. `until` is called once the shell replaces it, with the function that removes it.
+ */
+export function mountPrerendered(root: ReactElement, until?: (release: () => void) => void): void {
   prerendered = root;
+  handOff = until;
   mountRoot(root);
 }
 
@@ -37,19 +68,45 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+interface Roots {
+  readonly root: ReactElement | null;
+  readonly covering: ReactElement | null;
+}
+let snapshot: Roots = { root: null, covering: null };
+const roots = (): Roots => {
+  if (snapshot.root !== current || snapshot.covering !== covering) snapshot = { root: current, covering };
+  return snapshot;
+};
+let serverSnapshot: Roots | undefined;
+// While hydrating React takes this one, then moves on to the current one.
+const hydrationRoots = (): Roots => {
+  const root = prerendered ?? current;
+  if (serverSnapshot?.root !== root) serverSnapshot = { root, covering: null };
+  return serverSnapshot;
+};
+
 export function RootHost(): ReactNode {
-  // While hydrating React takes the last argument's element, then moves on to the current one.
-  const root = useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => prerendered ?? current,
-  );
+  const { root, covering: over } = useSyncExternalStore(subscribe, roots, hydrationRoots);
   const onLayout = useCallback((_event: LayoutChangeEvent) => {
     const waiting = drawnListeners;
     drawnListeners = [];
     for (const listener of waiting) listener();
   }, []);
   if (root === null) return null;
+  if (over !== null && root !== over) {
+    // The drawn screen keeps its key, so its elements stay as they are (React inserts the shell's view
+    // before it rather than moving it), and lies over the shell.
+    return (
+      <>
+        <View key={generation} style={styles.root} onLayout={onLayout}>
+          {root}
+        </View>
+        <View key={0} style={[styles.root, styles.over]} pointerEvents="none">
+          {over}
+        </View>
+      </>
+    );
+  }
   return (
     <View key={root === prerendered ? 0 : generation} style={styles.root} onLayout={onLayout}>
       {root}
@@ -57,4 +114,7 @@ export function RootHost(): ReactNode {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1 },
+});

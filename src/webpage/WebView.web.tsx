@@ -22,13 +22,18 @@
  *   without the app's decision (something got past the guard) is replaced by the one it displaced, and
  *   by the error page when that keeps happening;
  * - pulling the document down at its top on a touch screen asks for a refresh, and Escape pressed inside
- *   the document is the back key, as anywhere else in the preview.
+ *   the document is the back key, as anywhere else in the preview;
+ * - the page the export pre-drew before the app was up (a tap on the pre-drawn dashboard, a reload on the
+ *   page's address: src/navigation/firstPageScript.ts) loads the same first document into a frame like
+ *   this one; the first web view showing that document takes that frame over as it is (moved, not
+ *   reloaded) with what its guard said meanwhile, so the reader's document is loaded once.
  */
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useRuntime } from '../config/RuntimeContext';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
+import { FRAME_SANDBOX, type FirstPageFrame, closeFirstPage, takeFirstPageFrame } from '../platform/firstPageFrame';
 import { GUARD_CHANNEL, type GuardCommand, type GuardMessage, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
 import type { LinkDecision, PageWebViewProps, WebViewController } from './WebView.types';
@@ -45,6 +50,25 @@ const PULL_DISTANCE = 72;
 const NOT_FOUND = { code: -14, message: 'net::ERR_FILE_NOT_FOUND' } as const;
 const UNKNOWN_SCHEME = { code: -10, message: 'net::ERR_UNKNOWN_URL_SCHEME' } as const;
 const BLOCKED = { code: -20, message: 'net::ERR_BLOCKED_BY_CLIENT' } as const;
+
+const GESTURE_MESSAGES: ReadonlySet<GuardMessage['type']> = new Set(['touch', 'hide', 'key', 'scroll']);
+
+/**
+ * Puts an adopted frame into the view. `moveBefore` moves it with its document alive; where the browser
+ * lacks it, the frame is moved anyway and loads its document again (the session expects that load).
+ */
+function placeFrame(into: HTMLElement, frame: HTMLIFrameElement): void {
+  const moving = into as HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+  if (typeof moving.moveBefore === 'function' && frame.isConnected) {
+    try {
+      moving.moveBefore(frame, null);
+      return;
+    } catch {
+      // Not movable here (another document): appended below.
+    }
+  }
+  into.appendChild(frame);
+}
 
 type Target =
   | { readonly kind: 'document'; readonly href: string }
@@ -141,6 +165,17 @@ export class FrameSession {
   loadingFirst(first: { address: string; href: string }): void {
     this.undecided.count = 0;
     this.expect(first.address, first.href);
+  }
+
+  /**
+   * What the document of an adopted frame (the pre-drawn page's, firstPageFrame.ts) told its parent before
+   * this session listened, in order. Gestures in progress then are over; the rest is taken as if heard.
+   */
+  replay(said: readonly unknown[]): void {
+    for (const data of said) {
+      const message = readGuardMessage(data);
+      if (message && !GESTURE_MESSAGES.has(message.type)) this.onGuard(message);
+    }
   }
 
   /** Loads an address as a new history entry (`push`), in place of the current one, or as a move. */
@@ -418,6 +453,9 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   const [session] = useState(() => new FrameSession(assets, documentsOrigin(), props, setPull));
   // Fixed at the first render: React must not set the frame's address again on later ones.
   const [first] = useState(() => session.firstDocument());
+  // The pre-drawn page's frame, already loading (or showing) this very document: taken over, not reloaded.
+  const [adopted] = useState<FirstPageFrame | undefined>(() => (first ? takeFirstPageFrame(first.href) : undefined));
+  const holder = useRef<View>(null);
   // The session answers the frame's events later, with the props of the last render.
   useLayoutEffect(() => session.setProps(props));
 
@@ -435,26 +473,35 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
 
   // In the commit itself, not after the paint: the document starts loading as soon as the frame exists.
   useLayoutEffect(() => {
-    const element = frame.current;
+    let element = frame.current;
+    const into = holder.current as unknown as HTMLElement | null;
+    if (adopted && into) {
+      placeFrame(into, adopted.frame);
+      element = adopted.frame;
+    }
     if (!element) return;
     const detach = session.attach(element);
     if (session.history.length === 0) {
-      if (first && element.getAttribute('src') === first.href) session.loadingFirst(first);
-      else session.open(session.assetAddress(session.props.initialAssetKey), 'push');
+      if (first && element.getAttribute('src') === first.href) {
+        session.loadingFirst(first);
+        if (adopted) {
+          session.replay(adopted.said);
+          // This screen is drawn in this same commit: the pre-drawn one goes before the next paint.
+          closeFirstPage();
+        }
+      } else session.open(session.assetAddress(session.props.initialAssetKey), 'push');
     }
     session.props.onCreated(controller);
     return detach;
-  }, [session, controller, first]);
+  }, [session, controller, first, adopted]);
 
   return (
     <View style={styles.fill}>
-      <iframe
-        ref={frame}
-        title="Page"
-        sandbox="allow-same-origin allow-scripts allow-forms"
-        src={first?.href}
-        style={frameStyle}
-      />
+      {adopted ? (
+        <View ref={holder} style={styles.fill} />
+      ) : (
+        <iframe ref={frame} title="Page" sandbox={FRAME_SANDBOX} src={first?.href} style={frameStyle} />
+      )}
       {pull !== 'idle' && (
         <View pointerEvents="none" style={styles.band} testID="pull-indicator">
           <View style={[styles.bubble, pull === 'pulling' && styles.faint]}>
