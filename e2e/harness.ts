@@ -66,6 +66,14 @@ const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Playwright's own list of features it turns off, less third-party storage partitioning: its contexts
+  // are incognito ones, where Chromium blocks third-party cookies, and without partitioning a document
+  // in the app's frame (a host of its own) would get no storage at all. A reader's Chromium partitions
+  // it (on by default), so a document keeps storage of its own, never the app's. The last
+  // --disable-features given is the one Chromium reads.
+  '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,' +
+    'HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,' +
+    'AvoidCorsURLLoaderRestartOnRedirect,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch',
 ];
 
 const builds = new Map<string, Promise<void>>();
