@@ -151,7 +151,8 @@ export async function startPreview(opts: PreviewOptions = {}): Promise<Preview> 
 
   let browser: Browser;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+    // E2E_HEADED=1 (under xvfb-run where there is no display) runs the journeys in a headed browser.
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: process.env.E2E_HEADED !== '1', args: CHROMIUM_ARGS });
   } catch (e) {
     await server.close();
     removeOverlay();

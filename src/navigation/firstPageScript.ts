@@ -18,6 +18,7 @@
  */
 import { FIRST_PAGE_GLOBAL, FRAME_SANDBOX } from '../platform/firstPageFrame';
 import { FRAME_MIN_WINDOW_WIDTH } from '../preview/previewSwitches';
+import { DOCUMENT_BACKGROUND } from '../webpage/documentBackground';
 /** The template holding each pre-drawn page, an element per page with these attributes. */
 export const FIRST_PAGES_TEMPLATE = 'first-pages';
 export const PAGE_ATTRIBUTE = 'data-first-page';
@@ -34,7 +35,8 @@ export const AWAY_ATTRIBUTE = 'data-first-screen-away';
 const HOLD_LIMIT_MS = 3000;
 
 /** As PageWebView's frame looks. */
-const FRAME_CSS = 'border:0;display:block;width:100%;height:100%;flex:1';
+// On the phone web view's opaque white, as the app's own frame (src/webpage/documentBackground.ts).
+const FRAME_CSS = `border:0;display:block;width:100%;height:100%;flex:1;background:${DOCUMENT_BACKGROUND}`;
 
 /**
  * Runs in the head, before the body is parsed. `open(route)` shows the pre-drawn page of `route` when

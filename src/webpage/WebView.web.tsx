@@ -26,7 +26,8 @@
  * - the page the export pre-drew before the app was up (a tap on the pre-drawn dashboard, a reload on the
  *   page's address: src/navigation/firstPageScript.ts) loads the same first document into a frame like
  *   this one; the first web view showing that document takes that frame over as it is (moved, not
- *   reloaded) with what its guard said meanwhile, so the reader's document is loaded once.
+ *   reloaded) with what its guard said meanwhile, so the reader's document is loaded once;
+ * - a document without a background of its own shows on white, not on the app behind the frame.
  */
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -34,6 +35,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useRuntime } from '../config/RuntimeContext';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
 import { FRAME_SANDBOX, type FirstPageFrame, closeFirstPage, takeFirstPageFrame } from '../platform/firstPageFrame';
+import { DOCUMENT_BACKGROUND } from './documentBackground';
 import { GUARD_CHANNEL, type GuardCommand, type GuardMessage, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
 import type { LinkDecision, NavigationCause, PageWebViewProps, WebViewController } from './WebView.types';
@@ -592,7 +594,8 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   );
 }
 
-const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%', flex: 1 } as const;
+// Opaque white under the document, as the phone's web view draws it (./documentBackground).
+const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%', flex: 1, background: DOCUMENT_BACKGROUND } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
