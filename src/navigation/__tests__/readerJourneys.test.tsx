@@ -19,6 +19,8 @@ import { FakePreferences, createFakeServices , FakeGuardedZone } from '../../tes
 import { DASHBOARD, PAGE_1, PAGE_7, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { type BundledApp, bundleApp } from '../../testing/native/bundle';
 import type { AppLovinMaxModel } from '../../testing/native/applovin';
+import type { UmpModel } from '../../testing/native/ump';
+import { createConsentPlatform } from '../../ads/sdk/consent.native';
 import { LinkingModel, StoreReviewModel } from '../../testing/native/linking';
 import { ANDROID_SHOULD_START_TIMEOUT_MS, type NativeWebViewModel } from '../../testing/native/webView';
 import { renderShell } from '../../testing/render';
@@ -44,6 +46,12 @@ jest.mock('react-native-applovin-max', () => {
   return { ...model.module(), model };
 });
 const appLovin = jest.requireMock<{ model: AppLovinMaxModel }>('react-native-applovin-max').model;
+jest.mock('react-native-google-mobile-ads', () => {
+  const { UmpModel } = jest.requireActual<typeof import('../../testing/native/ump')>('../../testing/native/ump');
+  const model = new UmpModel();
+  return { ...model.module(), model };
+});
+const ump = jest.requireMock<{ model: UmpModel }>('react-native-google-mobile-ads').model;
 beforeEach(() => {
   mockLinking = new LinkingModel(platform, { installed: ['http', 'https', 'mailto', STORE_SCHEME] });
   storeReview = new StoreReviewModel(platform);
@@ -300,6 +308,7 @@ describe(`the first start (${platform})`, () => {
     const services = Object.assign(createFakeServices({ assets: app.assets, platform }), {
       urlLauncher: createUrlLauncher(),
       applovin: createAppLovinSdk(),
+      consent: createConsentPlatform(),
     });
     const roots: ReactElement[] = [];
     const started = startApp({
@@ -321,6 +330,9 @@ describe(`the first start (${platform})`, () => {
     await settle();
     const stack = () => (services.crashReporting.container as TracedContainer).getRootState()?.routes.map((r) => r.name);
     expect(stack()).toEqual([DASHBOARD]);
+    // Outside a regulated region UMP says no consent is needed: no form, and the networks start.
+    expect(ump.calls).toContain('requestInfoUpdate');
+    expect(ump.calls).not.toContain('form shown');
     expect(appLovin.started).toBe(true);
 
     await act(() => services.clock.advance(600_000));
