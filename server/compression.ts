@@ -45,15 +45,23 @@ export const MIN_COMPRESSED_SIZE = 1024;
 export const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 export const WEBP_SUFFIX = '.webp';
 
+/**
+ * Above this, the best settings cost more than they save: brotli's best takes some 4 s a megabyte (a 20 MB
+ * guide document would hold the server, the app's requests with it, for over a minute), its quality 5 a
+ * few hundredths of a second for a slightly larger answer.
+ */
+const BEST_COMPRESSION_LIMIT = 256 * 1024;
+
 export function compress(data: Buffer, encoding: Encoding): Buffer {
+  const best = data.length <= BEST_COMPRESSION_LIMIT;
   return encoding === 'br'
     ? zlib.brotliCompressSync(data, {
         params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: best ? zlib.constants.BROTLI_MAX_QUALITY : 5,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
         },
       })
-    : zlib.gzipSync(data, { level: 9 });
+    : zlib.gzipSync(data, { level: best ? 9 : 6 });
 }
 
 /** The q-value a header gives `token` (0 when absent or refused); `*` stands for what is not named. */
