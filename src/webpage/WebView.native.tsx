@@ -180,13 +180,18 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
       if (message?.type !== 'navigate' || !fromOwnDocument(message, event.nativeEvent.url)) return;
       const raw = message.raw?.trim() ?? '';
       const address = message.raw !== null && (SCHEME.test(raw) || message.url === null) ? raw : message.url!;
-      if (answer(address)) command({ type: 'go', url: message.url ?? raw });
+      // The message is this web view's guard's own (its token), so what it says set the navigation off holds.
+      if (answer(address, message.cause)) command({ type: 'go', url: message.url ?? raw });
     },
-    onShouldStartLoadWithRequest: (request) => answer(request.url),
+    // What got past the guard: only iOS says a link was activated (RNCWebViewImpl.m maps
+    // WKNavigationTypeLinkActivated to "click"); Android's shouldOverrideUrlLoading passes the address
+    // alone (RNCWebViewClient.java), so there it counts as the document's script.
+    onShouldStartLoadWithRequest: (request) =>
+      answer(request.url, Platform.OS === 'ios' && request.navigationType === 'click' ? 'gesture' : 'script'),
     onOpenWindow: (event) => {
       // Multiple windows are off: a window the page opens is a navigation of this web view.
       const address = event.nativeEvent.targetUrl;
-      if (answer(address)) setSource({ uri: address });
+      if (answer(address, 'script')) setSource({ uri: address });
     },
     onLoadStart: (event) => {
       nav.current.backForward = event.nativeEvent.navigationType === 'backforward';
@@ -224,9 +229,7 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
     return Platform.OS !== 'ios' || frame.startsWith(documentsBase);
   }
 
-  // What set the navigation off comes from the guard's message once the phone side passes it on; until
-  // then every navigation counts as the reader's, as before.
-  function answer(address: string, cause: NavigationCause = 'gesture'): boolean {
+  function answer(address: string, cause: NavigationCause): boolean {
     try {
       return latest.current.decide(address, cause) === 'allow';
     } catch {

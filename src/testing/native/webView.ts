@@ -194,7 +194,8 @@ export class NativeWebViewModel {
     if (!this.links().includes(href)) throw new Error(`the shown document has no link to ${href}`);
     const url = resolve(href, shown.address);
     if (shown.guard) {
-      this.guardPosts({ type: 'navigate', raw: href, url });
+      // A tap is the reader's activation: the guard says so (pageGuard takeActivation).
+      this.guardPosts({ type: 'navigate', raw: href, url, cause: 'gesture' });
       return;
     }
     this.navigate(url ?? href, 'page');

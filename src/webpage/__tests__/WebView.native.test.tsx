@@ -8,7 +8,7 @@ import { createTestRuntime } from '../../testing/fixtures';
 import { MESSAGE_PATH, type MessagePath, messageEvent } from '../../testing/native/webViewMessages';
 import { guardTokenHandOff } from '../pageGuard';
 import { PULL_DISTANCE, PageWebView } from '../WebView.native';
-import type { LinkDecision, PageWebViewProps, WebViewController } from '../WebView.types';
+import type { LinkDecision, NavigationCause, PageWebViewProps, WebViewController } from '../WebView.types';
 
 // react-native-webview is faked at its boundary by __mocks__/react-native-webview.tsx.
 const { webViewFake } = webViewModule as unknown as typeof import('../../../__mocks__/react-native-webview');
@@ -19,7 +19,7 @@ const DOC_KEY = 'downloaded_assets/custompage_1662728318_fa4ed454c5/index.html';
 const DOC = `asset:///${DOC_KEY}`;
 const TIPS = 'asset:///downloaded_assets/custompage_1662728318_fa4ed454c5/tips.html';
 
-function renderWebView(decide: (address: string) => LinkDecision = () => 'allow') {
+function renderWebView(decide: (address: string, cause: NavigationCause) => LinkDecision = () => 'allow') {
   const runtime = createTestRuntime();
   let controller: WebViewController | undefined;
   const events: string[] = [];
@@ -216,6 +216,34 @@ describe('PageWebView on phones', () => {
       act(() => webViewProps().onMessage(guardMessage('tips.html', TIPS)));
       expect(asked).toEqual([]);
     });
+  });
+
+  it('passes on what set each navigation off: the guard says so; past it, only an iOS link click is the reader', () => {
+    const asked: string[] = [];
+    renderWebView((address, cause) => {
+      asked.push(`${address} ${cause}`);
+      return 'cancel';
+    });
+    const token = guardToken();
+    loadFinished(DOC, false);
+    const said = (cause: string) =>
+      messageEvent(MESSAGE_PATH[Platform.OS as 'android' | 'ios'], JSON.stringify({ channel: 'page-guard', type: 'navigate', raw: 'https://example.org/', url: null, cause, token }), { mainFrame: DOC });
+    act(() => {
+      webViewProps().onMessage({ nativeEvent: said('gesture') });
+      webViewProps().onMessage({ nativeEvent: said('script') });
+      webViewProps().onMessage({ nativeEvent: said('declared-refresh') });
+    });
+    webViewProps().onShouldStartLoadWithRequest({ url: 'https://example.org/click', navigationType: 'click' });
+    webViewProps().onShouldStartLoadWithRequest({ url: 'https://example.org/other', navigationType: 'other' });
+    act(() => webViewProps().onOpenWindow({ nativeEvent: { targetUrl: 'https://example.org/window' } }));
+    expect(asked).toEqual([
+      'https://example.org/ gesture',
+      'https://example.org/ script',
+      'https://example.org/ declared-refresh',
+      `https://example.org/click ${Platform.OS === 'ios' ? 'gesture' : 'script'}`,
+      'https://example.org/other script',
+      'https://example.org/window script',
+    ]);
   });
 
   it('answers every load request with the link decision, synchronously', () => {
