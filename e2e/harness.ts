@@ -66,6 +66,14 @@ const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Playwright's own list of features it turns off, less third-party storage partitioning: its contexts
+  // are incognito ones, where Chromium blocks third-party cookies, and without partitioning a document
+  // in the app's frame (a host of its own) would get no storage at all. A reader's Chromium partitions
+  // it (on by default), so a document keeps storage of its own, never the app's. The last
+  // --disable-features given is the one Chromium reads.
+  '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,' +
+    'HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,' +
+    'AvoidCorsURLLoaderRestartOnRedirect,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch',
 ];
 
 const builds = new Map<string, Promise<void>>();
@@ -143,7 +151,8 @@ export async function startPreview(opts: PreviewOptions = {}): Promise<Preview> 
 
   let browser: Browser;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+    // E2E_HEADED=1 (under xvfb-run where there is no display) runs the journeys in a headed browser.
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: process.env.E2E_HEADED !== '1', args: CHROMIUM_ARGS });
   } catch (e) {
     await server.close();
     removeOverlay();

@@ -4,89 +4,22 @@
  * Fixtures (e2e/fixtures/hostile) take the place of two of the project's documents.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
-
-import { ROOT } from '../scripts/project';
 import { previewForFile } from './filePreview';
-
-const PAGE1 = 'downloaded_assets/custompage_1662718892_e1cdc58020/index.html';
-const TIPS = 'downloaded_assets/custompage_1662728318_fa4ed454c5/tips.html';
-const fixture = (name: string) => fs.readFileSync(path.join(ROOT, 'e2e/fixtures/hostile', name), 'utf8');
-const ERROR_HEADING = 'This page could not be opened';
+import {
+  ERROR_HEADING,
+  PAGE1,
+  TIPS,
+  appState,
+  fixture,
+  openHostile as openHostileIn,
+  topFrame,
+  waitForHeading,
+} from './hostile';
 
 const preview = previewForFile({ overlay: { [PAGE1]: fixture('attacks.html'), [TIPS]: fixture('refresh.html') } });
-
-async function topFrame(page: Page): Promise<Frame> {
-  const screens = page.locator('iframe').filter({ visible: true });
-  await screens.first().waitFor({ state: 'visible', timeout: 30_000 });
-  const frame = await (await screens.first().elementHandle())!.contentFrame();
-  assert.ok(frame, 'the frame has a document');
-  return frame;
-}
-
-async function waitForHeading(page: Page, text: string): Promise<Frame> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const frame = await topFrame(page);
-    const found = await frame
-      .locator('h1')
-      .first()
-      .innerText({ timeout: 1000 })
-      .catch(() => '');
-    if (found.includes(text)) return frame;
-    if (Date.now() > deadline) assert.fail(`"${text}" not shown (last: "${found}")`);
-    await page.waitForTimeout(100);
-  }
-}
-
-/** The app window's window.open (the launcher's way out) replaced by a recorder. */
-async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-  return () => page.evaluate(() => [...(window as unknown as { opened: string[] }).opened]);
-}
-
-interface AppState {
-  url: string;
-  header: string;
-  bodyHasHeader: boolean;
-  storage: Record<string, string>;
-}
-
-async function appState(page: Page): Promise<AppState> {
-  return page.evaluate(() => ({
-    url: location.href,
-    header: document.querySelector('[data-testid="page-header"]')?.textContent ?? '',
-    bodyHasHeader: document.body.innerHTML.includes('page-header'),
-    storage: Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])),
-  }));
-}
-
-/** Opens the hostile document (page 1's tile) with launches recorded. */
-async function openHostile(): Promise<{
-  page: Page;
-  frame: Frame;
-  launches: () => Promise<string[]>;
-  before: AppState;
-}> {
-  const page = await preview.newPage();
-  await page.getByText('ABOUT THE GAME', { exact: true }).first().click();
-  // A tap before the app is up shows the page's document at once (the pre-drawn page): wait for the app's.
-  await page.locator('[data-testid="page-frame"]').waitFor();
-  const frame = await waitForHeading(page, 'A document that tries to break out');
-  const launches = await recordLaunches(page);
-  return { page, frame, launches, before: await appState(page) };
-}
+const openHostile = () => openHostileIn(preview);
 
 const pings = () => preview.received('ping').length;
 /** Uncaught errors of the hostile document itself (the browser reports a frame's errors with the page's). */
@@ -156,12 +89,17 @@ test('navigations the document starts reach the launcher once each and never loa
   const { page, frame, launches, before } = await openHostile();
   await frame.locator('#outside').click();
   await frame.locator('#outside-blank').click();
-  await frame.evaluate(`(() => {
-    window.open('https://www.example.net/window');
-    location.href = 'https://www.example.net/assigned';
-    document.getElementById('outside-form').submit();
-  })()`);
+  // A script's navigations need the reader too: one each tap (see e2e/isolation-attacks.test.ts for
+  // those without one).
+  const tap = () => frame.getByText('Plain text to click into.').click();
+  await tap();
+  await frame.evaluate(`window.open('https://www.example.net/window')`);
+  await tap();
+  await frame.evaluate(`location.href = 'https://www.example.net/assigned'`);
+  await tap();
+  await frame.evaluate(`document.getElementById('outside-form').submit()`);
   // Past the guard's own overrides: a form submitted through a nested frame's untouched prototype.
+  await tap();
   await frame.evaluate(`(() => {
     const nested = document.body.appendChild(document.createElement('iframe'));
     const form = document.createElement('form');
@@ -217,8 +155,9 @@ test('a refresh to an outside site is handed to the launcher once and the docume
   assert.deepEqual(await launches(), ['https://www.example.net/refreshed']);
   assert.equal(served() - servedBefore, 1, 'the document was loaded once, not over and over');
 
-  // One a script inserts is stopped too.
+  // One a script inserts is stopped too (and needs the reader: a tap first).
   const shown = await topFrame(page);
+  await shown.locator('#intro').click();
   await shown.evaluate(`(() => {
     const meta = document.createElement('meta');
     meta.httpEquiv = 'refresh';

@@ -194,8 +194,11 @@ test('external links are not loaded in the frame and go to the launcher; anchors
 test('navigations a script starts are decided too: window.open, forms and location changes', async () => {
   const { page, frame } = await openPage1();
   await recordWindowOpen(page);
+  // Each after a tap: outside launches need the reader, one each.
+  await frame.locator('#intro').click();
+  await frame.evaluate(`window.open('https://www.example.org/from-script', '_blank')`);
+  await frame.locator('#intro').click();
   await frame.evaluate(`(() => {
-    window.open('https://www.example.org/from-script', '_blank');
     const form = document.createElement('form');
     form.action = 'https://www.example.org/search';
     form.innerHTML = '<input name="q" value="beacon towers">';

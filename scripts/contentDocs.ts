@@ -9,6 +9,7 @@ import path from 'node:path';
 import * as z from 'zod/mini';
 
 import { VARIANT_SHADE, contentSchema } from '../src/config/contentSchema';
+import { DRAWN_PAIRS, MINIMUM_CONTRAST } from '../src/ui/contrastPairs';
 import { planPage } from './addPage';
 import { SIZE_LIMITS, megabytes } from './projectChecks';
 import { STARTER_EXAMPLE } from './starter';
@@ -138,6 +139,29 @@ function describeType(s: Schema, headingOf: Map<string, string>): string {
 
 const cell = (text: string) => text.replaceAll('|', '\\|').replaceAll('\n', ' ');
 
+/** How themes meet what the runtime draws, and what a document is drawn on (the pairs come from the runtime's own list). */
+function themesAndDocuments(): string[] {
+  const kinds = { text: 'text', large: 'large text', icon: 'icon' } as const;
+  const pairs = DRAWN_PAIRS.map(
+    (p) =>
+      `| \`${p.foreground}\`${p.opacity === undefined ? '' : ` at ${Math.round(p.opacity * 100)} %`} | \`${p.background}\` | ${p.where} | ${kinds[p.kind]}, ${MINIMUM_CONTRAST[p.kind]}:1 |`,
+  );
+  return [
+    '## Themes and documents',
+    '',
+    "A guide document is drawn on white on phones: react-native-webview's web view is opaque white by default (its own style gives the view `#ffffff`; Android draws the web view itself transparent over that view, RNCWebViewWrapper, and on iOS the view paints it under a web view left non-opaque, RNCWebViewImpl setBackgroundColor), and the app sets no other colour nor dark rendering (`forceDarkOn` off). So a document that sets no background of its own shows on white whatever the colour scheme, in the preview as on a phone. To show a document on another colour, give its `body` a background and a text colour of its own.",
+    '',
+    "Each surface draws its text and icons in its own on-colour: the drawer's panel is `surface`, so its entries are `onSurface`; the header and the drawer's header band are `primary` with `onPrimary`. The pairs the app draws, and the contrast WCAG AA asks of each (4.5:1 for text, 3:1 for large text and icons):",
+    '',
+    '| Drawn in | On | Where | Asks |',
+    '|---|---|---|---|',
+    ...pairs,
+    '',
+    "`validate` warns about a pair below its minimum in the app's scheme or a page's own, naming both fields, where the pair is drawn and its ratio, e.g. `content.json: colorScheme: onSurface 0xFFFFFFFF on surface 0xFFFFF3E8 reads 1.09:1 in drawer entries, rating dialog title, below the 4.5:1 WCAG AA asks of text`. Pairs the content never shows (the search without keywords, the overflow menu below four header actions, the drawer, native ad cards) are left out. The About page draws its text in black or white instead when `onBackground` all but vanishes on `background` (below 1.5:1, as in the generated scheme, black on black).",
+    '',
+  ];
+}
+
 export function contentReference(): string {
   const schema = contentJsonSchema();
   const { sections, headingOf } = collect(schema);
@@ -160,6 +184,7 @@ export function contentReference(): string {
     '',
     ...checksSection(),
     ...colourSchemeSection(),
+    ...themesAndDocuments(),
   ];
   for (const { heading, schema: s } of sections) {
     out.push(`## ${heading}`, '');
@@ -202,6 +227,7 @@ function checksSection(): string[] {
     '- a picture, style sheet or script a document loads (`<img src>`, `srcset`, `<link href>`, `<script src>`, CSS `url()` and `@import`, in the document or in a `.css` file of the folder) that is missing or lies outside the guide\'s files;',
     '- an app link that is malformed (`kestroV3:/…` with one slash, or another spelling of the scheme), that leaves its page\'s folder (`..`), names no page or names a missing file: the reader gets the error page or nothing;',
     `- a file larger than a guide needs, with its size: ${limit('picture')}; ${limit('document')}. Every file is carried in the app package and read whole on the phone: make pictures about the size they are shown (a tile is at most the screen's width, some 1080 pixels on a large phone).`,
+    '- a colour pair the app draws below the contrast WCAG AA asks, with both fields, where it is drawn and its ratio ([Themes and documents](#themes-and-documents));',
     '',
     'A JSON syntax error is given with its line and column and the lines around it; every type error quotes the value it got (`versionCode: expected a whole number, got the text "1"`).',
     '',

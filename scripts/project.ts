@@ -16,6 +16,7 @@ import { ConfigurationError, buildAppConfig, completeContent } from '../src/conf
 import type { Content } from '../src/config/contentSchema';
 import { listProblems } from '../src/config/contentSchema';
 import { parseJsonText } from './jsonText';
+import { EXPECTED_WARNINGS_FILE, markExpectedWarnings } from './expectedWarnings';
 import { checkProjectFiles } from './projectChecks';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -253,7 +254,11 @@ export function checkProject(project: ProjectFiles): CheckResult {
   }
   const findings = checkProjectFiles(content, project, contentName);
   const errors = findings.filter((f) => f.level === 'error').map((f) => f.text);
-  const warnings = findings.filter((f) => f.level === 'warning').map((f) => `warning: ${f.text}`);
+  const warnings = markExpectedWarnings(
+    findings.filter((f) => f.level === 'warning').map((f) => `warning: ${f.text}`),
+    project.contentFile,
+    displayPath(path.join(path.dirname(project.contentFile), EXPECTED_WARNINGS_FILE)),
+  );
   if (errors.length > 0) throw new ConfigurationError(listProblems(errors), warnings);
   return { content, warnings };
 }

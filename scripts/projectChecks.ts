@@ -12,6 +12,7 @@ import path from 'node:path';
 import { type Content, KNOWN_LEADING, describePath, duplicateRoutes } from '../src/config/contentSchema';
 import { isDeepLink, parseDeepLink } from '../src/webpage/deepLink';
 import { staysInFolder } from '../src/webpage/openSubDocument';
+import { checkContrast } from './contrastChecks';
 import { type Reference, cssReferences, documentReferences, isFileAddress } from './documentReferences';
 
 interface Finding {
@@ -226,6 +227,7 @@ export function checkProjectFiles(content: Content, folders: Folders, contentNam
       }
     }
   });
+  findings.push(...checkContrast(content, contentName));
   return findings;
 }
 

@@ -10,8 +10,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { documentsHostFor, standInRefusal } from './access';
 import { createSender } from './compression';
-import { answerDocument, withDocumentsPort } from './documents';
+import { APP_FRAME_POLICY, answerDocument, withDocumentsOrigin } from './documents';
 import { EnvelopeError, parseEnvelope } from './envelope';
 import {
   DEFAULT_PING_BODY,
@@ -47,7 +48,7 @@ export interface PreviewServerOptions {
 export interface Listening {
   port: number;
   url: string;
-  /** The guide documents' origin: the same host, another port. */
+  /** The guide documents' origin: another host name for this machine (`localhost` for 127.0.0.1), another port. */
   documentsPort: number;
   documentsUrl: string;
 }
@@ -243,9 +244,10 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
 
     const handle = async () => {
       if (!pathname.startsWith('/')) throw new HttpError(400, 'bad request target');
-      if (isStandInPath(pathname) && fromDocuments(req)) {
-        note = 'from a guide document';
-        throw new HttpError(403, 'not for guide documents');
+      const refusal = isStandInPath(pathname) && listening ? standInRefusal(req, standInAddresses(listening)) : undefined;
+      if (refusal) {
+        note = refusal;
+        throw new HttpError(403, 'the stand-in answers the app only');
       }
 
       if (pathname === '/v3/ping/' || pathname === '/v3/ping') {
@@ -352,28 +354,6 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
 
     handle().catch(fail);
   });
-
-  /**
-   * A request a guide document made (a picture, a fetch, a form aimed at the app's port): it names the
-   * documents' origin, or comes from the same site with nothing named (a document can send no referrer).
-   * The app's own requests are same-origin.
-   */
-  function fromDocuments(req: http.IncomingMessage): boolean {
-    const docsPort = listening?.documentsPort;
-    if (docsPort === undefined) return false;
-    const named = [req.headers.origin, req.headers.referer].filter(
-      (v): v is string => typeof v === 'string' && v !== 'null',
-    );
-    const isDocuments = (value: string) => {
-      try {
-        return new URL(value).port === String(docsPort);
-      } catch {
-        return false;
-      }
-    };
-    if (named.some(isDocuments)) return true;
-    return req.headers['sec-fetch-site'] === 'same-site' && named.length === 0;
-  }
 
   function answerPing(req: http.IncomingMessage, res: http.ServerResponse, markRefused: () => void) {
     const ping = settings.ping;
@@ -491,8 +471,13 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
 
   /** The app's page, told the port its documents are on. */
   function sendIndex(req: http.IncomingMessage, res: http.ServerResponse, file: string) {
-    const body = withDocumentsPort(fs.readFileSync(file, 'utf8'), listening?.documentsPort ?? 0);
-    sender.sendBody(req, res, body, { contentType: 'text/html; charset=utf-8', cacheControl: 'no-cache' });
+    const documents = listening ? new URL(listening.documentsUrl).origin : '';
+    const body = withDocumentsOrigin(fs.readFileSync(file, 'utf8'), documents);
+    sender.sendBody(req, res, body, {
+      contentType: 'text/html; charset=utf-8',
+      cacheControl: 'no-cache',
+      headers: { 'Content-Security-Policy': APP_FRAME_POLICY },
+    });
   }
 
   function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string) {
@@ -541,7 +526,7 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     try {
       answer = answerDocument(req, pathname, {
         resolveFile,
-        appPort: () => listening?.port ?? 0,
+        appOrigin: () => (listening ? new URL(listening.url).origin : ''),
         contentTypeOf: (file) =>
           CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       });
@@ -557,6 +542,11 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
   });
 
   let listening: Listening | undefined;
+  const standInAddresses = (at: Listening) => ({
+    appHosts: [new URL(at.url).host],
+    documentsOrigin: new URL(at.documentsUrl).origin,
+    documentsPort: at.documentsPort,
+  });
   const listenOn = (target: http.Server, port: number, host: string) =>
     new Promise<number>((resolve, reject) => {
       target.once('error', reject);
@@ -578,6 +568,8 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
   return {
     async listen(port = 0, host = '127.0.0.1', documentsPort = port === 0 ? 0 : port + 1) {
       const shownHost = host.includes(':') ? `[${host}]` : host;
+      const documentsHost = documentsHostFor(host);
+      const shownDocumentsHost = documentsHost.includes(':') ? `[${documentsHost}]` : documentsHost;
       const appPort = await listenOn(server, port, host);
       let docsPort: number;
       try {
@@ -590,7 +582,7 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
         port: appPort,
         url: `http://${shownHost}:${appPort}/`,
         documentsPort: docsPort,
-        documentsUrl: `http://${shownHost}:${docsPort}/`,
+        documentsUrl: `http://${shownDocumentsHost}:${docsPort}/`,
       };
       return listening;
     },

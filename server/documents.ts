@@ -15,20 +15,17 @@ import { pageGuardSource } from '../src/webpage/pageGuard';
 
 export const DOCUMENT_PREFIXES = ['/assets/', '/downloaded_assets/'];
 
-/** The meta the server puts into the app's index.html: the port the documents are served on. */
-export const DOCUMENTS_PORT_META = 'documents-port';
+/** The meta the server puts into the app's index.html: the origin the documents are served from. */
+const DOCUMENTS_ORIGIN_META = 'documents-origin';
 
-const HOST_NAME =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])$/;
+/** The app's pages may be framed by the preview's own desktop shell (the app's origin) only. */
+export const APP_FRAME_POLICY = "frame-ancestors 'self'";
 
-/** The host name a request was addressed to (no port), when it is a plain one. */
-export function hostNameOf(hostHeader: string | undefined): string | undefined {
-  if (!hostHeader) return undefined;
-  const name = hostHeader.startsWith('[')
-    ? hostHeader.slice(0, hostHeader.indexOf(']') + 1)
-    : hostHeader.replace(/:\d*$/, '');
-  return HOST_NAME.test(name) ? name : undefined;
-}
+/**
+ * A document may frame its own origin's files and sites on https (videos, maps), never the app's origin
+ * (http on this machine): no second app inside a document, no app to click through.
+ */
+const DOCUMENT_POLICY = "frame-src 'self' https: data: blob:; object-src 'none'";
 
 /** The guard's source for a document served to the app at `appOrigin`. */
 function frameGuard(appOrigin: string): string {
@@ -40,9 +37,9 @@ export function withGuard(html: string, appOrigin: string): string {
   return placeGuard(inertRefreshes(html), frameGuard(appOrigin));
 }
 
-/** index.html of the export with the documents' port, so the app knows where its documents are. */
-export function withDocumentsPort(html: string, port: number): string {
-  const meta = `<meta name="${DOCUMENTS_PORT_META}" content="${port}">`;
+/** index.html of the export with the documents' origin, so the app knows where its documents are. */
+export function withDocumentsOrigin(html: string, origin: string): string {
+  const meta = `<meta name="${DOCUMENTS_ORIGIN_META}" content="${origin}">`;
   const head = /<head\b[^>]*>/i.exec(html);
   if (head)
     return html.slice(0, head.index + head[0].length) + meta + html.slice(head.index + head[0].length);
@@ -52,8 +49,8 @@ export function withDocumentsPort(html: string, port: number): string {
 export interface DocumentsDeps {
   /** The file a request path names inside the export, or undefined; throws for paths that leave it. */
   resolveFile(pathname: string): string | undefined;
-  /** The app's port: the guard only talks to the app's window. */
-  appPort(): number;
+  /** The app's origin: the guard only talks to the app's window. */
+  appOrigin(): string;
   contentTypeOf(file: string): string;
 }
 
@@ -84,8 +81,7 @@ export function answerDocument(
   };
   const ext = path.extname(file).toLowerCase();
   if (ext !== '.html' && ext !== '.htm') return { status: 200, headers, body: fs.readFileSync(file) };
-  const host = hostNameOf(req.headers.host) ?? '127.0.0.1';
-  const guarded = guardDocument(fs.readFileSync(file), frameGuard(`http://${host}:${deps.appPort()}`));
+  const guarded = guardDocument(fs.readFileSync(file), frameGuard(deps.appOrigin()));
   if ('refused' in guarded) {
     // Shown in the frame, where the author looks: a document the phones would not get either.
     return {
@@ -94,5 +90,5 @@ export function answerDocument(
       body: `This document cannot be shown: ${guarded.refused}.`,
     };
   }
-  return { status: 200, headers, body: guarded.html };
+  return { status: 200, headers: { ...headers, 'Content-Security-Policy': DOCUMENT_POLICY }, body: guarded.html };
 }

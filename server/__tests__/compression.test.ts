@@ -134,9 +134,9 @@ describe('the preview server sends the export compressed', () => {
     expect(other.headers['content-encoding']).toBe('gzip');
   });
 
-  it("the app's page carries the documents' port, compressed", async () => {
+  it("the app's page carries the documents' origin, compressed", async () => {
     const answer = await get(port, '/', { 'Accept-Encoding': 'gzip' });
-    expect(decoded(answer)).toContain(`<meta name="documents-port" content="${documentsPort}">`);
+    expect(decoded(answer)).toContain(`<meta name="documents-origin" content="http://localhost:${documentsPort}">`);
   });
 
   it('a file edited after the build is sent as it is now, not as its stale copy', async () => {

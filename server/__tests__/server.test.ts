@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import { INERT_REFRESH_ATTRIBUTE } from '../../src/webpage/pageGuard';
 import { type PreviewServer, createPreviewServer } from '../app';
 import { inertRefreshes } from '../../scripts/guardPlacement';
-import { hostNameOf, withGuard } from '../documents';
+import { withGuard } from '../documents';
 import { parseEnvelope } from '../envelope';
 import { expectedSignature, isSignatureValid } from '../signature';
 
@@ -392,8 +392,10 @@ describe("the documents' origin", () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.body).toMatch(/^<!doctype html><html><head><script>\(function \(config/);
-    // The guard talks to the app on the host the reader used.
-    expect(answer.body).toContain(`"appOrigin":"http://localhost:${port}"`);
+    // The guard talks to the app where the server serves it, whatever host the request names.
+    expect(answer.body).toContain(`"appOrigin":"http://127.0.0.1:${port}"`);
+    // Documents may frame their own files and https sites, not the app.
+    expect(answer.headers['content-security-policy']).toBe("frame-src 'self' https: data: blob:; object-src 'none'");
     expect(answer.body).toContain(
       `<meta ${INERT_REFRESH_ATTRIBUTE}="refresh" content="0;url=https://example.net/">`,
     );
@@ -438,9 +440,22 @@ describe("the documents' origin", () => {
     ],
     ['the documents as origin', { Origin: 'http://localhost:DOCS' }],
     ['no referrer from the same site', { 'Sec-Fetch-Site': 'same-site' }],
+    // A nested sandboxed, srcdoc or data: frame has an opaque origin.
+    ['an opaque origin', { Origin: 'null', 'Sec-Fetch-Site': 'cross-site' }],
+    ['an opaque origin, no fetch metadata', { Origin: 'null' }],
+    ['a cross-site request naming nobody', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a cross-site request from another site', { 'Sec-Fetch-Site': 'cross-site', Origin: 'https://evil.example' }],
+    ['the documents, same-site, by origin', { 'Sec-Fetch-Site': 'same-site', Origin: 'http://localhost:DOCS' }],
+    // DNS rebinding: a name the attacker points at this machine.
+    ['an unknown host', { Host: 'evil.example' }],
+    ['an unknown host with the port', { Host: 'evil.example:APP', 'Sec-Fetch-Site': 'same-origin' }],
+    ["the app's port under the documents' name", { Host: 'localhost:APP' }],
   ])("refuses the stand-in to a document's request with %s", async (_, headers) => {
     const named = Object.fromEntries(
-      Object.entries(headers).map(([k, v]) => [k, v.replace('DOCS', String(documentsPort))]),
+      Object.entries(headers).map(([k, v]) => [
+        k,
+        v.replace('DOCS', String(documentsPort)).replace('APP', String(port)),
+      ]),
     );
     expect((await request(port, 'GET', '/v3/ping/', undefined, named)).status).toBe(403);
     expect(
@@ -453,11 +468,25 @@ describe("the documents' origin", () => {
     expect((await request(port, 'GET', '/v3/ping/', undefined, own)).status).toBe(200);
   });
 
-  it("tells the app's page the documents' port", async () => {
+  it.each([
+    ['a tool outside a browser (no fetch metadata)', {}],
+    ['the app itself', { 'Sec-Fetch-Site': 'same-origin', Origin: 'http://127.0.0.1:APP' }],
+    // The crash-report address may name another port of the app's host.
+    ['the app from another port of its host', { 'Sec-Fetch-Site': 'same-site', Origin: 'http://127.0.0.1:APP' }],
+  ])('answers %s', async (_, headers) => {
+    const named = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('APP', String(port))]));
+    expect((await request(port, 'GET', '/__standin/settings', undefined, named)).status).toBe(200);
+    expect((await request(port, 'GET', '/v3/ping/', undefined, named)).status).toBe(200);
+    server.clearReceived();
+  });
+
+  it("tells the app's page the documents' origin, a host of their own, and lets only the app frame it", async () => {
     for (const p of ['/', '/custompage_1']) {
-      expect((await request(port, 'GET', p)).body).toBe(
-        `<meta name="documents-port" content="${documentsPort}"><div id="root"></div>`,
+      const page = await request(port, 'GET', p);
+      expect(page.body).toBe(
+        `<meta name="documents-origin" content="http://localhost:${documentsPort}"><div id="root"></div>`,
       );
+      expect(page.headers['content-security-policy']).toBe("frame-ancestors 'self'");
     }
   });
 
@@ -490,10 +519,7 @@ describe("the documents' origin", () => {
     );
     expect(hostile).toMatch(/^<!-- c --><!doctype html><html lang="en"><head><script>\(function/);
     expect(hostile.indexOf('evil()')).toBeGreaterThan(hostile.indexOf('</script>'));
-    // A Host header cannot end the script element early or change the guard.
-    expect(hostNameOf('127.0.0.1:8081')).toBe('127.0.0.1');
-    expect(hostNameOf('[::1]:8081')).toBe('[::1]');
-    expect(hostNameOf('evil"</script><script>x()')).toBeUndefined();
+    // An origin cannot end the script element early or change the guard.
     expect(withGuard('', 'http://a"</script>').match(/<\/script>/g)).toHaveLength(1);
   });
 });

@@ -30,6 +30,7 @@ import {
   PAGE_SCREENS,
   routeNameOf,
 } from './routes';
+import { screenTitle } from './screenTitle';
 import { useAddressHistory } from './useAddressHistory';
 import { RouteTargetsContext } from './useAppNavigator';
 import { DialogScreen } from './DialogScreen';
@@ -138,7 +139,7 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
           <NavigationContainer
             ref={navigationRef}
             theme={navTheme}
-            documentTitle={{ formatter: () => config.title }}
+            documentTitle={{ formatter: (_options, route) => screenTitle(route, config) }}
             initialState={addressHistory.initialState}
             onReady={() => {
               services.crashReporting.registerNavigationContainer(tracedContainer(navigationRef));

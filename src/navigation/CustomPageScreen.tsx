@@ -12,6 +12,7 @@ import { PageFrame } from './PageFrame';
 import { useAppNavigator } from './useAppNavigator';
 import { CustomPageHandles } from '../webpage/CustomPageHandles';
 import { type LinkContext, decideLink } from '../webpage/decideLink';
+import type { NavigationCause } from '../webpage/WebView.types';
 import { PageWebView } from '../webpage/WebView';
 
 export function CustomPageScreen({ page }: { page: CustomPageConfig }): ReactNode {
@@ -32,7 +33,10 @@ export function CustomPageScreen({ page }: { page: CustomPageConfig }): ReactNod
     }),
     [config, navigator, runtime],
   );
-  const decide = useCallback((address: string) => decideLink(address, linkContext), [linkContext]);
+  const decide = useCallback(
+    (address: string, cause: NavigationCause) => decideLink(address, linkContext, cause),
+    [linkContext],
+  );
 
   const goesBack = useSyncExternalStore(handles.subscribe, handles.goesBack);
   useCloseHandler(handles.closeRequest, CLOSE_ORDER.page, goesBack);

@@ -12,6 +12,7 @@ import { textStyleOf } from '../ui/typography';
 import { useRuntime, useTheme } from '../config/RuntimeContext';
 import { CAPTION_STYLES } from './captionMetrics';
 import { CardFrame } from './CardFrame';
+import { useDrawerControls } from './DrawerHost';
 import { useAppNavigator } from './useAppNavigator';
 
 export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile }): ReactNode {
@@ -19,6 +20,7 @@ export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile 
   const theme = useTheme();
   const navigator = useAppNavigator();
   const typeface = useTypeface();
+  const drawer = useDrawerControls();
   const { margin, shape } = tile;
   const picture = runtime.services.assets.pictureFor(tile.image);
   const captionStyle = tile.captionStyle
@@ -33,6 +35,13 @@ export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile 
         accessibilityRole="button"
         // The caption may be transparent; the label says where the tile leads regardless.
         accessibilityLabel={tile.target.title}
+        // The dashboard has no header and so no menu button: a screen reader offers the drawer as an
+        // action of every tile (TalkBack's actions menu, VoiceOver's Actions rotor). Touch readers see
+        // nothing of it.
+        accessibilityActions={drawer.available ? OPEN_MENU : undefined}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'openMenu') drawer.open();
+        }}
         onPress={() => {
           runtime.navigation.openPage(tile.target, navigator).catch(runtime.reportError);
         }}
@@ -53,6 +62,8 @@ export const DashboardTile = memo(function DashboardTile({ tile }: { tile: Tile 
     </CardFrame>
   );
 });
+
+const OPEN_MENU = [{ name: 'openMenu', label: 'Open menu' }];
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },

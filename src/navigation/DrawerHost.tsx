@@ -1,6 +1,7 @@
 /**
  * The left drawer of a page whose `leading` is "drawer": it slides over the page, opened by the header's
- * menu button or a horizontal drag from the screen's leading edge, and closed by a tap on the scrim, a
+ * menu button, a horizontal drag from the screen's leading edge, the "Open menu" accessibility action of
+ * the dashboard's tiles or, in the web preview, the drawer key (Alt+Shift+M), and closed by a tap on the scrim, a
  * drag back, or the back action (which closes the drawer before it closes the page).
  *
  * Why our own drawer rather than react-native-drawer-layout: that one tracks the drag with
@@ -13,6 +14,7 @@
  * after a release or a tap is an Animated.timing on the native driver, run on the UI thread. The cost:
  * while the JS thread is busy a drag can lag behind the finger; the slide itself cannot.
  */
+import { useIsFocused } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -25,6 +27,7 @@ import {
 } from 'react-native';
 
 import { systemBack } from '../platform/SystemBack';
+import { useDrawerKey } from '../ui/drawerKey';
 import { useFocusTrap } from '../ui/focusTrap';
 import { platformStyles } from '../ui/platformStyles';
 import { useCloseHandler } from './closeChain';
@@ -39,11 +42,13 @@ const DRAG_SLOP = 8;
 const DRAWER_CLOSE_ORDER = -10;
 
 export interface DrawerControls {
+  /** Whether the page has a drawer to open. */
+  readonly available: boolean;
   open(): void;
   close(): void;
 }
 
-const noDrawer: DrawerControls = { open: () => undefined, close: () => undefined };
+const noDrawer: DrawerControls = { available: false, open: () => undefined, close: () => undefined };
 const DrawerControlsContext = createContext<DrawerControls>(noDrawer);
 
 /** The drawer of the surrounding page (does nothing on pages without one). */
@@ -77,6 +82,10 @@ function DrawerLayout({
   // The open drawer is modal: keyboard focus goes into it and stays there until it closes.
   const panel = useRef<View>(null);
   useFocusTrap(panel, isOpen && mounted);
+  // Keyboard readers of the preview open it with a key (the dashboard has no menu button); only the
+  // screen shown listens, not the screens below it or one under a dialog.
+  const focused = useIsFocused();
+  useDrawerKey(motion.controls.open, focused && !isOpen);
 
   useEffect(() => motion.setWidth(width), [motion, width]);
   useEffect(() => motion.attach({ setMounted, setIsOpen }), [motion]);
@@ -184,7 +193,11 @@ class DrawerMotion {
     });
   }
 
-  readonly controls: DrawerControls = { open: () => this.settle(true), close: () => this.settle(false) };
+  readonly controls: DrawerControls = {
+    available: true,
+    open: () => this.settle(true),
+    close: () => this.settle(false),
+  };
 
   // Where the current touch went down. The pan responder's own start point is only known once it has
   // been granted, and its state can be left over from a touch whose screen went away mid-press.

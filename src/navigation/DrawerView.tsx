@@ -29,14 +29,20 @@ interface DrawerTheme extends Theme {
 
 /**
  * A theme generated from the surrounding scheme that keeps the surrounding text and icon styles (and,
- * of its primary text styles, the two the header band uses).
+ * of its primary text styles, the two the header band uses). The panel is the surface colour, so its
+ * rows take the surface's own on-colour: the surrounding styles are drawn for the page background, in
+ * onBackground, which a dark scheme makes white on a light surface (src/ui/contrastPairs.ts).
  */
 function drawerThemeOf(around: Theme): DrawerTheme {
   const base = deriveTheme(around.colorScheme, around.cardTheme);
+  const onSurface = around.colorScheme.onSurface;
+  const textTheme = Object.fromEntries(
+    Object.entries(around.textTheme).map(([role, style]) => [role, { ...style, color: onSurface }]),
+  ) as unknown as Theme['textTheme'];
   return {
     ...base,
-    textTheme: around.textTheme,
-    iconTheme: around.iconTheme,
+    textTheme,
+    iconTheme: { ...around.iconTheme, color: onSurface },
     primaryTextTheme: {
       ...base.primaryTextTheme,
       headlineSmall: around.primaryTextTheme.headlineSmall,

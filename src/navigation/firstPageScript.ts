@@ -19,6 +19,7 @@
  */
 import { FIRST_PAGE_GLOBAL, FRAME_SANDBOX } from '../platform/firstPageFrame';
 import { FRAME_MIN_WINDOW_WIDTH } from '../preview/previewSwitches';
+import { DOCUMENT_BACKGROUND } from '../webpage/documentBackground';
 /** The template holding each pre-drawn page, an element per page with these attributes. */
 export const FIRST_PAGES_TEMPLATE = 'first-pages';
 export const PAGE_ATTRIBUTE = 'data-first-page';
@@ -35,7 +36,8 @@ export const AWAY_ATTRIBUTE = 'data-first-screen-away';
 const HOLD_LIMIT_MS = 3000;
 
 /** As PageWebView's frame looks. */
-const FRAME_CSS = 'border:0;display:block;width:100%;height:100%;flex:1';
+// On the phone web view's opaque white, as the app's own frame (src/webpage/documentBackground.ts).
+const FRAME_CSS = `border:0;display:block;width:100%;height:100%;flex:1;background:${DOCUMENT_BACKGROUND}`;
 
 /**
  * Runs in the head, before the body is parsed. `open(route)` shows the pre-drawn page of `route` when
@@ -46,7 +48,7 @@ const FRAME_CSS = 'border:0;display:block;width:100%;height:100%;flex:1';
 export const FIRST_PAGE_SCRIPT = `(function(){
 var root=document.documentElement,shown=null,heard=null;
 var here=window.top!==window||!(innerWidth>=${FRAME_MIN_WINDOW_WIDTH});
-function origin(){var m=document.querySelector('meta[name="documents-port"]'),n=Number(m&&m.getAttribute('content')),own=Number(location.port||(location.protocol==='https:'?443:80)),port=n%1===0&&n>0&&n<65536?n:own+1,h=location.hostname;if(h.indexOf(':')>=0&&h.charAt(0)!=='[')h='['+h+']';return location.protocol+'//'+h+':'+port;}
+function origin(){var m=document.querySelector('meta[name="documents-origin"]'),o=m&&m.getAttribute('content');if(o&&/^https?:$/.test(o.split('//')[0])&&o.split('/').length===3)return o;var own=Number(location.port||(location.protocol==='https:'?443:80)),h=location.hostname;if(h.indexOf(':')>=0&&h.charAt(0)!=='[')h='['+h+']';return location.protocol+'//'+h+':'+(own+1);}
 function template(route){var t=document.getElementById('${FIRST_PAGES_TEMPLATE}');if(!t||!t.content)return null;var all=t.content.querySelectorAll('[${PAGE_ATTRIBUTE}]');for(var i=0;i<all.length;i++)if(all[i].getAttribute('${PAGE_ATTRIBUTE}')===route)return all[i];return null;}
 function stopListening(){if(heard){removeEventListener('message',heard);heard=null;}}
 function close(){stopListening();if(shown){if(shown.element.parentNode)shown.element.parentNode.removeChild(shown.element);shown=null;}}

@@ -21,6 +21,7 @@ import {
   withSwitches,
 } from './previewSwitches';
 import type { StartPreviewShell } from './previewShell.types';
+import { DRAWER_KEY, isDrawerKey } from '../ui/drawerKey.types';
 
 const SIZE_KEY = 'preview.phoneSize';
 const PANEL_WIDTH = 320;
@@ -43,6 +44,8 @@ const CSS = `
 .pv-active { margin: 0 0 12px; }
 .pv-warning { margin: 0 0 12px; padding: 8px; border-radius: 6px; background: #fff1c2; color: #4d3800; }
 .pv-note { color: #57606a; font-size: 12px; }
+.pv-key { margin: 4px 0; }
+.pv-key kbd { font: 12px ui-monospace, monospace; padding: 1px 4px; border: 1px solid #8c959f; border-radius: 4px; background: #f6f8fa; }
 .pv-overlay { position: fixed; inset: 0; z-index: 2147483647; display: flex; justify-content: flex-end; background: rgba(0,0,0,.4); }
 .pv-overlay .pv-panel { width: min(${PANEL_WIDTH}px, 90vw); border-left: 0; }
 `;
@@ -154,6 +157,20 @@ function buildControls(panel: HTMLElement, app: AppWindow, sizes?: { current: nu
   });
   rateBox.append(due, element('p', { class: 'pv-note' }, 'Reloads the app; the prompt opens over the first page you open.'));
   panel.appendChild(rateBox);
+
+  const keysBox = element('fieldset', { 'data-testid': 'preview-keys' });
+  keysBox.appendChild(element('legend', {}, 'Keys'));
+  const keys: [string, string][] = [
+    [DRAWER_KEY.label, 'opens the drawer of the screen shown (on phones a screen reader offers "Open menu" on the dashboard\'s tiles)'],
+    ['Escape', "the phone's back button"],
+    ...(sizes ? [] : ([['Alt+Shift+P', 'opens and closes these controls']] as [string, string][])),
+  ];
+  for (const [key, effect] of keys) {
+    const row = element('p', { class: 'pv-key' });
+    row.append(element('kbd', {}, key), ` ${effect}`);
+    keysBox.appendChild(row);
+  }
+  panel.appendChild(keysBox);
 }
 
 function warnUnknownFlags(search: string): void {
@@ -287,6 +304,14 @@ function framedApp(): void {
   };
   setInterval(mirror, 200);
   frame.addEventListener('load', mirror);
+  // The drawer key pressed while the controls have the focus goes to the app in the frame.
+  window.addEventListener('keydown', (event) => {
+    const inner = frame.contentWindow as (Window & typeof globalThis) | null;
+    if (!isDrawerKey(event) || !inner) return;
+    event.preventDefault();
+    const { altKey, shiftKey, code, key } = event;
+    inner.dispatchEvent(new inner.KeyboardEvent('keydown', { altKey, shiftKey, code, key, bubbles: true, cancelable: true }));
+  });
   window.addEventListener('resize', layout);
 
   warnUnknownFlags(window.location.search);

@@ -273,7 +273,7 @@ export async function checkLink(
   const r = recorder(config, files, canLaunch);
   let answer: unknown;
   try {
-    answer = decideLink(address, r.context);
+    answer = decideLink(address, r.context, 'gesture');
   } catch (error) {
     return `decideLink threw ${String(error)}`;
   }

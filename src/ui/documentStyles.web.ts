@@ -10,7 +10,8 @@ const STYLE_ID = 'app-document-styles';
  *   browser's own back and forward swipes or pull-to-refresh.
  * - A focus ring on whatever the keyboard reaches (tiles, rows, buttons, the search field), in the
  *   theme's primary colour with a halo in the colour drawn on it, so it shows on the page and in the
- *   header alike. Pointer focus shows none, as on a phone.
+ *   header alike. Pointer focus shows none, as on a phone. A dialog that takes the focus itself (it holds
+ *   nothing focusable yet) rings the dialog drawn inside it, not the whole dialog area it spans.
  */
 const CSS = `
 html, body { overscroll-behavior: none; }
@@ -20,6 +21,12 @@ html, body { overscroll-behavior: none; }
   box-shadow: 0 0 0 2px var(--app-focus-halo) !important;
 }
 [data-focus-frame] :focus-visible { outline: none !important; box-shadow: none !important; }
+[role="dialog"]:focus-visible { outline: none !important; box-shadow: none !important; }
+[role="dialog"]:focus-visible > * {
+  outline: 3px solid var(--app-focus-ring);
+  outline-offset: 2px;
+  box-shadow: 0 0 0 2px var(--app-focus-halo);
+}
 [data-focus-frame]:has(:focus-visible) {
   outline: 3px solid var(--app-focus-ring);
   outline-offset: 2px;

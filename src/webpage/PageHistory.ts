@@ -52,6 +52,12 @@ export class PageHistory {
     this.pendingMove = steps;
   }
 
+  /** The current entry's address changed in place (the document replaced its own address). */
+  replaced(address: string): void {
+    const entry = this.entries[this.index];
+    if (entry) this.entries[this.index] = { address, unkept: entry.unkept };
+  }
+
   /**
    * A document became current. `backForward`: the web view itself walked its history (a swipe), so
    * the address is a neighbour rather than a new entry. `unkept`: the web view keeps no entry for it.

@@ -41,7 +41,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 import { useRuntime } from '../config/RuntimeContext';
 import { type GuardCommand, type GuardMessage, guardTokenHandOff, guardTokenOf, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
-import type { PageWebViewProps, WebViewController } from './WebView.types';
+import type { NavigationCause, PageWebViewProps, WebViewController } from './WebView.types';
 
 /**
  * The page settings, as far as react-native-webview has props for them. Settings with no prop, which
@@ -224,9 +224,11 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
     return Platform.OS !== 'ios' || frame.startsWith(documentsBase);
   }
 
-  function answer(address: string): boolean {
+  // What set the navigation off comes from the guard's message once the phone side passes it on; until
+  // then every navigation counts as the reader's, as before.
+  function answer(address: string, cause: NavigationCause = 'gesture'): boolean {
     try {
-      return latest.current.decide(address) === 'allow';
+      return latest.current.decide(address, cause) === 'allow';
     } catch {
       // The web view waits on this answer; it must get one.
       return false;

@@ -6,6 +6,12 @@
 /** The answer to a navigation the document is about to make. */
 export type LinkDecision = 'allow' | 'cancel';
 
+/**
+ * What set a navigation off: the reader (a tap, a click, a key; one navigation per activation), the
+ * refresh the document declared in its markup (once per document), or the document's script alone.
+ */
+export type NavigationCause = 'gesture' | 'declared-refresh' | 'script';
+
 /** What the screen can ask of a created web view. */
 export interface WebViewController {
   /** Starts loading an asset into the same web view; not awaited. */
@@ -37,10 +43,10 @@ export interface PageWebViewProps {
    */
   readonly onHistoryChange: () => void;
   /**
-   * Asked before every navigation the document starts. Answered synchronously: the phone web views
-   * wait on it, so anything the answer sets off must start after it has returned.
+   * Asked before every navigation the document starts, with what set it off. Answered synchronously:
+   * the phone web views wait on it, so anything the answer sets off must start after it has returned.
    */
-  readonly decide: (address: string) => LinkDecision;
+  readonly decide: (address: string, cause: NavigationCause) => LinkDecision;
   /**
    * The user pulled the page down. The web view keeps its indicator running until `endRefreshing`.
    * (iOS's own refresh control reloads by itself and stops its indicator at once.)

@@ -26,7 +26,8 @@
  * - the page the export pre-drew before the app was up (a tap on the pre-drawn dashboard, a reload on the
  *   page's address: src/navigation/firstPageScript.ts) loads the same first document into a frame like
  *   this one; the first web view showing that document takes that frame over as it is (moved, not
- *   reloaded) with what its guard said meanwhile, so the reader's document is loaded once.
+ *   reloaded) with what its guard said meanwhile, so the reader's document is loaded once;
+ * - a document without a background of its own shows on white, not on the app behind the frame.
  */
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -34,9 +35,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useRuntime } from '../config/RuntimeContext';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
 import { FRAME_SANDBOX, type FirstPageFrame, closeFirstPage, takeFirstPageFrame } from '../platform/firstPageFrame';
+import { DOCUMENT_BACKGROUND } from './documentBackground';
 import { GUARD_CHANNEL, type GuardCommand, type GuardMessage, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
-import type { LinkDecision, PageWebViewProps, WebViewController } from './WebView.types';
+import type { LinkDecision, NavigationCause, PageWebViewProps, WebViewController } from './WebView.types';
 
 const FILE_SCHEME = 'file://';
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
@@ -77,13 +79,27 @@ type Target =
 
 export type PullState = 'idle' | 'pulling' | 'armed' | 'refreshing';
 
-/** Where the preview server serves the documents: the port it names in the app's page, on this host. */
+/**
+ * Where the preview server serves the documents: the origin it names in the app's page (a host name of
+ * their own, so cookies and storage are theirs), else the next port of this host.
+ */
 export function documentsOrigin(doc: Pick<Document, 'querySelector'> = document, location: Pick<Location, 'protocol' | 'hostname' | 'port'> = window.location): string {
-  const named = Number(doc.querySelector('meta[name="documents-port"]')?.getAttribute('content'));
+  const named = doc.querySelector('meta[name="documents-origin"]')?.getAttribute('content') ?? '';
+  try {
+    const url = new URL(named);
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === named) return url.origin;
+  } catch {
+    // Not an origin: the next port.
+  }
   const own = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
-  const port = Number.isInteger(named) && named > 0 && named < 65536 ? named : own + 1;
   const host = location.hostname.includes(':') && !location.hostname.startsWith('[') ? `[${location.hostname}]` : location.hostname;
-  return `${location.protocol}//${host}:${port}`;
+  return `${location.protocol}//${host}:${own + 1}`;
+}
+
+/** Whether this window has the reader's transient activation (browsers without the API: assumed). */
+function userActivationActive(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  return activation ? activation.isActive : true;
 }
 
 function withoutHash(href: string): string {
@@ -111,6 +127,10 @@ export class FrameSession {
   private unmatchedLoads: number[] = [];
   private earlyReports: number[] = [];
   private guardSpoke = false;
+  /** When the reader last pressed in the app's own window, and when focus last went into the frame. */
+  private readonly focus = { appAt: 0, frameAt: 0 };
+  /** The document whose declared refresh the app still allows (one per document the app loaded). */
+  private refreshAllowed: string | null = null;
   /** Documents that arrived without the app's decision since the app last opened something. */
   private undecided = { count: 0, at: 0 };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -136,9 +156,13 @@ export class FrameSession {
     const win = frame.ownerDocument.defaultView ?? window;
     frame.addEventListener('load', this.onFrameLoad);
     win.addEventListener('message', this.onMessage);
+    for (const type of ['pointerdown', 'keydown']) win.addEventListener(type, this.onAppPress, true);
+    win.addEventListener('blur', this.onAppBlur);
     return () => {
       frame.removeEventListener('load', this.onFrameLoad);
       win.removeEventListener('message', this.onMessage);
+      for (const type of ['pointerdown', 'keydown']) win.removeEventListener(type, this.onAppPress, true);
+      win.removeEventListener('blur', this.onAppBlur);
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
       if (this.frame === frame) this.frame = null;
@@ -279,13 +303,22 @@ export class FrameSession {
     return this.addressOfUrl(url ?? text);
   }
 
-  private decide(address: string): LinkDecision {
+  private decide(address: string, cause: NavigationCause): LinkDecision {
     try {
-      return this.props.decide(address);
+      return this.props.decide(address, cause);
     } catch {
       return 'cancel';
     }
   }
+
+  private readonly onAppPress = (): void => {
+    this.focus.appAt = performance.now();
+  };
+
+  // A press inside the frame moves the focus there: the app's window loses it.
+  private readonly onAppBlur = (): void => {
+    this.focus.frameAt = performance.now();
+  };
 
   private readonly onMessage = (event: MessageEvent): void => {
     // Only the document in this frame speaks to it, from the documents' origin.
@@ -307,9 +340,12 @@ export class FrameSession {
         return;
       case 'navigate': {
         const address = this.navigationAddress(message.raw, message.url);
-        if (this.decide(address) === 'allow' && !SCRIPT.test(address)) this.open(address, 'push');
+        if (this.decide(address, this.causeOf(message.cause)) === 'allow' && !SCRIPT.test(address)) this.open(address, 'push');
         return;
       }
+      case 'state':
+        this.onState(message.how, message.href);
+        return;
       case 'touch':
         this.onTouch(message);
         return;
@@ -330,11 +366,56 @@ export class FrameSession {
     }
   }
 
+  /**
+   * What the app believes of a message's cause. The frame's scripts can post what the guard posts, so a
+   * reader's activation counts only while the browser says this window has one (an activation inside
+   * the frame is its parent's too, and an outside launch uses it up) and it came from inside the frame
+   * (the reader's last press there, after any in the app: the tap that opened the page is not the
+   * document's), and a declared refresh only once per document shown.
+   */
+  private causeOf(claimed: NavigationCause): NavigationCause {
+    if (claimed === 'gesture') return this.readerInFrame() ? 'gesture' : 'script';
+    if (claimed === 'declared-refresh') {
+      if (this.refreshAllowed !== this.shown?.href) return 'script';
+      this.refreshAllowed = null;
+      return 'declared-refresh';
+    }
+    return 'script';
+  }
+
+  private readerInFrame(): boolean {
+    const frame = this.frame;
+    if (!frame || !userActivationActive()) return false;
+    return frame.ownerDocument.activeElement === frame && this.focus.frameAt >= this.focus.appAt;
+  }
+
+  /** The document changed its own address (pushState/replaceState): an entry of the page's history. */
+  private onState(how: 'push' | 'replace', href: string): void {
+    const shown = this.shown;
+    let origin: string;
+    try {
+      origin = new URL(href).origin;
+    } catch {
+      return;
+    }
+    if (!shown || origin !== this.origin) return;
+    const address = this.addressOfUrl(href);
+    this.shown = { href, address };
+    if (this.refreshAllowed === shown.href) this.refreshAllowed = href;
+    // A message can come from the document's scripts: a new entry only while the reader is active.
+    if (how === 'push' && this.readerInFrame()) this.commit(address);
+    else {
+      this.history.replaced(address);
+      this.props.onHistoryChange();
+    }
+  }
+
   private onStart(href: string): void {
     this.guardSpoke = true;
     const expected = this.expected;
     if (expected && href === expected.href) {
       this.shown = { href, address: expected.address };
+      this.refreshAllowed = href;
       return;
     }
     if (this.shown && href === this.shown.href) return;
@@ -513,7 +594,8 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   );
 }
 
-const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%', flex: 1 } as const;
+// Opaque white under the document, as the phone's web view draws it (./documentBackground).
+const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%', flex: 1, background: DOCUMENT_BACKGROUND } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

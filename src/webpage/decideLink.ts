@@ -6,6 +6,12 @@
  *
  * The answer is computed synchronously; navigations and launches start after it has been returned, so
  * the web view has its answer before a new screen appears.
+ *
+ * Outside launches and new screens need the reader: a navigation the document's script started alone
+ * (no tap, no click, no key; a second one on the same tap; a refresh it inserted) is dropped and written
+ * to the developer log, so a document cannot open other apps or push screens by itself. The refresh a
+ * document declared in its markup counts as the reader's once. Loads inside the web view are not
+ * screens and stay as they were.
  */
 import type { AppConfig } from '../config/AppConfig';
 import type { NavigationService } from '../navigation/NavigationService';
@@ -16,7 +22,7 @@ import type { UrlLauncher } from '../platform/UrlLauncher.types';
 import { isDeepLink, parseDeepLink } from './deepLink';
 import { launchExternal } from './launchExternal';
 import { openSubDocument } from './openSubDocument';
-import type { LinkDecision } from './WebView.types';
+import type { LinkDecision, NavigationCause } from './WebView.types';
 
 export interface LinkContext {
   readonly config: AppConfig;
@@ -39,10 +45,15 @@ function afterAnswer(work: () => Promise<unknown>, context: LinkContext): void {
     .catch((error: unknown) => context.reportError(error));
 }
 
-export function decideLink(address: string, context: LinkContext): LinkDecision {
+export function decideLink(address: string, context: LinkContext, cause: NavigationCause): LinkDecision {
   if (address === '') return 'allow';
-  if (isDeepLink(address)) return followDeepLink(address, context);
   const lower = address.toLowerCase();
+  const leaves = isDeepLink(address) || EXTERNAL_PREFIXES.some((prefix) => lower.startsWith(prefix));
+  if (leaves && cause === 'script') {
+    context.debugLog.log('webpage', `dropped ${address}: a document opens no app or screen without a tap`);
+    return 'cancel';
+  }
+  if (isDeepLink(address)) return followDeepLink(address, context);
   if (EXTERNAL_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
     // The address as the document gave it: only the prefix test is case-blind.
     afterAnswer(() => launchExternal(address, context.launcher), context);

@@ -14,6 +14,11 @@
  *   guard asks for its address when its time comes; one a script inserts later is stopped
  *   (window.stop() cancels a scheduled refresh) and asked for the same way.
  * Script links (javascript:) are not navigations: they run in the document, which cannot reach the app.
+ * What it relies on (preventDefault, the navigate event's getters, history.replaceState, postMessage,
+ * addEventListener, window.stop, getAttribute) is taken at install, before any script of the document,
+ * so a document that replaces them later changes nothing. Each navigation it reports says what set it
+ * off: a reader's activation (one navigation each), the refresh the document declared (once), or the
+ * document's script alone; the app drops outside launches and new screens of the last kind.
  * In the preview, history.back()/forward()/go() are steps in the app's list of the page's documents
  * (the frame keeps no entries in the browser's history, so the browser's would move the app).
  *
@@ -24,6 +29,8 @@
  * The source is a plain string: Hermes keeps no function source, and the preview server (Node) injects
  * the very same text.
  */
+
+import type { NavigationCause } from './WebView.types';
 
 /** Every message of the guard carries this channel, so other messages a page posts are told apart. */
 export const GUARD_CHANNEL = 'page-guard';
@@ -49,7 +56,13 @@ export type GuardMessage =
   | { readonly type: 'start'; readonly href: string }
   | { readonly type: 'progress'; readonly value: number }
   | { readonly type: 'load'; readonly href: string }
-  | { readonly type: 'navigate'; readonly raw: string | null; readonly url: string | null }
+  /** `cause`: the guard's own count (one per activation it saw, the declared refresh once). */
+  | {
+      readonly type: 'navigate';
+      readonly raw: string | null;
+      readonly url: string | null;
+      readonly cause: NavigationCause;
+    }
   | { readonly type: 'scroll'; readonly y: number }
   | {
       readonly type: 'touch';
@@ -61,6 +74,8 @@ export type GuardMessage =
   | { readonly type: 'key'; readonly key: 'Escape' }
   /** history.back(), forward() or go(n) in the preview: the page's own history is the app's. */
   | { readonly type: 'history'; readonly steps: number }
+  /** history.pushState()/replaceState() in the preview: an entry of the page's own history, no load. */
+  | { readonly type: 'state'; readonly how: 'push' | 'replace'; readonly href: string }
   | { readonly type: 'hide' };
 
 /** Commands from the app to the guard. */
@@ -69,7 +84,8 @@ export type GuardCommand =
   | { readonly type: 'reload' }
   | { readonly type: 'go'; readonly url: string };
 
-const MESSAGE_TYPES = ['start', 'progress', 'load', 'navigate', 'scroll', 'touch', 'key', 'history', 'hide'];
+const MESSAGE_TYPES = ['start', 'progress', 'load', 'navigate', 'scroll', 'touch', 'key', 'history', 'state', 'hide'];
+const CAUSES: readonly string[] = ['gesture', 'declared-refresh', 'script'] satisfies NavigationCause[];
 
 /** The guard's message in `data`, or undefined for anything else (checked field by field). */
 export function readGuardMessage(data: unknown): GuardMessage | undefined {
@@ -95,9 +111,11 @@ export function readGuardMessage(data: unknown): GuardMessage | undefined {
     case 'progress':
       return num(m.value) ? (m as unknown as GuardMessage) : undefined;
     case 'navigate':
-      return textOrNull(m.raw) && textOrNull(m.url) && (m.raw !== null || m.url !== null)
-        ? (m as unknown as GuardMessage)
-        : undefined;
+      if (!(textOrNull(m.raw) && textOrNull(m.url) && (m.raw !== null || m.url !== null))) return undefined;
+      // A message without a cause of its own counts as the document's script alone.
+      return { ...(m as unknown as GuardMessage & { type: 'navigate' }), cause: CAUSES.includes(m.cause as string) ? (m.cause as NavigationCause) : 'script' };
+    case 'state':
+      return (m.how === 'push' || m.how === 'replace') && text(m.href) ? (m as unknown as GuardMessage) : undefined;
     case 'scroll':
       return num(m.y) ? (m as unknown as GuardMessage) : undefined;
     case 'touch':
@@ -156,11 +174,47 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
   var parentWindow = window.parent;
   var nativeBridge = native ? window.ReactNativeWebView : null;
   var nativePost = nativeBridge ? nativeBridge.postMessage.bind(nativeBridge) : null;
-  var addListener = EventTarget.prototype.addEventListener;
+
+  // Everything the guard relies on, taken now, before any script of the document runs: a document
+  // that later replaces a prototype's method or getter (or takes a fresh one from a frame of its own)
+  // changes nothing here. Each is called through Function.prototype.call bound once, so no lookup
+  // happens at the time of the call.
+  var uncurry = Function.prototype.bind.bind(Function.prototype.call);
+  var describe = Object.getOwnPropertyDescriptor;
+  var getPrototype = Object.getPrototypeOf;
+  var create = Object.create;
+  var ownKeys = Object.keys;
+  function getter(proto, name) {
+    var d = proto ? describe(proto, name) : undefined;
+    return d && d.get ? uncurry(d.get) : null;
+  }
   var stringify = JSON.stringify;
   var URLClass = URL;
+  var addListener = uncurry(EventTarget.prototype.addEventListener);
+  var preventDefault = uncurry(Event.prototype.preventDefault);
+  var cancelableOf = getter(Event.prototype, 'cancelable');
+  var NavigateEventProto = window.NavigateEvent ? window.NavigateEvent.prototype : null;
+  var navigationTypeOf = getter(NavigateEventProto, 'navigationType');
+  var destinationOf = getter(NavigateEventProto, 'destination');
+  var hashChangeOf = getter(NavigateEventProto, 'hashChange');
+  var DestinationProto = window.NavigationDestination ? window.NavigationDestination.prototype : null;
+  var destinationUrlOf = getter(DestinationProto, 'url');
+  var sameDocumentOf = getter(DestinationProto, 'sameDocument');
+  var historyObject = window.history;
+  var replaceState = uncurry(History.prototype.replaceState);
+  var stopLoading = uncurry(window.stop);
+  var getAttribute = uncurry(Element.prototype.getAttribute);
+  var setAttribute = uncurry(Element.prototype.setAttribute);
+  var postToParent = native ? null : uncurry(parentWindow.postMessage);
+  var setTimer = window.setTimeout.bind(window);
+  var userActivation = navigator.userActivation || null;
+  var isActiveOf = userActivation ? getter(getPrototype(userActivation), 'isActive') : null;
 
-  function post(message) {
+  function post(fields) {
+    // A fresh object without a prototype: no setter or toJSON a document put on Object.prototype sees it.
+    var message = create(null);
+    var keys = ownKeys(fields);
+    for (var k = 0; k < keys.length; k++) message[keys[k]] = fields[keys[k]];
     message.channel = channel;
     if (native) {
       // Until the token is known the app could not tell the message from one of another frame's.
@@ -174,23 +228,51 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
         if (!nativePost && window.ReactNativeWebView) nativePost = window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView);
         if (nativePost) nativePost(stringify(message));
       }
-      else parentWindow.postMessage(message, config.appOrigin);
+      else postToParent(parentWindow, message, config.appOrigin);
     } catch (e) {
       // The app is gone (the screen was closed); nothing to tell.
     }
   }
-  function on(target, type, listener, options) { addListener.call(target, type, listener, options); }
+  function on(target, type, listener, options) { addListener(target, type, listener, options); }
   function resolve(raw) {
     try { return new URLClass(raw, document.baseURI).href; } catch (e) { return null; }
   }
   function isScript(raw) { return /^\s*javascript:/i.test(raw); }
-  function ask(raw, url) {
-    post({ type: 'navigate', raw: raw, url: url === undefined ? resolve(raw) : url });
+
+  // Navigations need the reader: one per activation (a trusted press, tap or key the guard saw first,
+  // while the browser still counts it as active), and the one refresh the document's markup declared.
+  // The app decides; a navigation without either goes to it as the document's script alone.
+  var activated = false;
+  function activate(event) { if (event.isTrusted) activated = true; }
+  ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'].forEach(function (type) { on(window, type, activate, true); });
+  function readerActive() { return activated && (isActiveOf ? isActiveOf(userActivation) : true); }
+  function takeActivation() {
+    var active = isActiveOf ? isActiveOf(userActivation) : true;
+    var had = activated;
+    activated = false;
+    return had && active ? 'gesture' : 'script';
+  }
+  function ask(raw, url, cause) {
+    post({ type: 'navigate', raw: raw, url: url === undefined ? resolve(raw) : url, cause: cause });
   }
 
   // A navigation the app allowed on a phone, let through the navigate listener once.
   var passing = null;
   var reloading = false;
+  var changingState = false;
+  function changeState(how, state, url) {
+    // Without the reader a push adds no entry (as Chromium's back button skips one): a document cannot
+    // fill the page's history so that back never leaves it.
+    if (how === 'push' && !readerActive()) how = 'replace';
+    changingState = true;
+    try {
+      if (url === undefined || url === null) replaceState(historyObject, state, '');
+      else replaceState(historyObject, state, '', url);
+    } finally {
+      changingState = false;
+    }
+    post({ type: 'state', how: how, href: location.href });
+  }
 
   function command(cmd) {
     if (!cmd || typeof cmd.type !== 'string') return;
@@ -235,8 +317,8 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
     var raw = link.getAttribute('href');
     if (raw === null) raw = link.getAttributeNS(XLINK, 'href');
     if (raw === null || isScript(raw)) return;
-    event.preventDefault();
-    ask(raw);
+    preventDefault(event);
+    ask(raw, undefined, takeActivation());
   }
   on(window, 'click', onClick, true);
   on(window, 'auxclick', onClick, true);
@@ -263,12 +345,12 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
       raw = withQuery(raw, query);
       if (url !== null) url = withQuery(url, query);
     }
-    ask(raw, url);
+    ask(raw, url, takeActivation());
     return true;
   }
   on(window, 'submit', function (event) {
     var form = event.target;
-    if (submit(form, event.submitter || null)) event.preventDefault();
+    if (submit(form, event.submitter || null)) preventDefault(event);
   }, true);
   // form.submit() fires no submit event.
   HTMLFormElement.prototype.submit = function () { submit(this, null); };
@@ -276,21 +358,29 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
   // Windows open in this web view, as on a phone with multiple windows off.
   window.open = function (url) {
     var raw = url === undefined || url === null ? '' : String(url);
-    if (raw.trim() !== '') ask(raw);
+    if (raw.trim() !== '') ask(raw, undefined, takeActivation());
     return null;
   };
 
   var nav = window.navigation;
   if (nav && typeof nav.addEventListener === 'function') {
     on(nav, 'navigate', function (event) {
-      if (!event.cancelable || event.navigationType === 'traverse') return;
-      var url = event.destination.url;
-      // history.pushState/replaceState load nothing.
-      if (event.destination.sameDocument && !event.hashChange) return;
+      var type = navigationTypeOf(event);
+      if (!cancelableOf(event) || type === 'traverse') return;
+      var destination = destinationOf(event);
+      var url = destinationUrlOf(destination);
+      if (sameDocumentOf(destination) && !hashChangeOf(event)) {
+        // history.pushState/replaceState load nothing. In the preview the page's history is the app's:
+        // a push through a prototype the guard did not replace (a nested frame's) becomes one of its own.
+        if (native || changingState || type !== 'push') return;
+        preventDefault(event);
+        changeState('push', null, url);
+        return;
+      }
       if (passing !== null && url === passing) { passing = null; return; }
-      if (reloading && event.navigationType === 'reload') { reloading = false; return; }
-      event.preventDefault();
-      ask(null, url);
+      if (reloading && type === 'reload') { reloading = false; return; }
+      preventDefault(event);
+      ask(null, url, takeActivation());
     });
   }
 
@@ -303,12 +393,18 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
     return { delay: Math.min(seconds, 86400) * 1000, raw: raw };
   }
   var refreshPlanned = false;
-  function planRefresh(content) {
+  var declaredRefreshUsed = false;
+  function planRefresh(content, declared) {
     if (refreshPlanned) return;
     var target = refreshTarget(content);
     if (!target) return;
     refreshPlanned = true;
-    setTimeout(function () { refreshPlanned = false; ask(target.raw); }, target.delay);
+    setTimer(function () {
+      refreshPlanned = false;
+      var cause = declared && !declaredRefreshUsed ? 'declared-refresh' : takeActivation();
+      if (declared) declaredRefreshUsed = true;
+      ask(target.raw, undefined, cause);
+    }, target.delay);
   }
   // On phones the web view asks the app about a refresh itself; only the preview's frame needs this.
   if (!native) new MutationObserver(function (records) {
@@ -316,10 +412,10 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
       var added = records[i].addedNodes;
       for (var j = 0; j < added.length; j++) {
         var node = added[j];
-        if (node.nodeName === 'META' && /^\s*refresh\s*$/i.test(node.getAttribute('http-equiv') || '')) {
-          window.stop();
-          node.setAttribute('http-equiv', 'x-stopped-refresh');
-          planRefresh(node.getAttribute('content'));
+        if (node.nodeName === 'META' && /^\s*refresh\s*$/i.test(getAttribute(node, 'http-equiv') || '')) {
+          stopLoading(window);
+          setAttribute(node, 'http-equiv', 'x-stopped-refresh');
+          planRefresh(getAttribute(node, 'content'), false);
         }
       }
     }
@@ -331,7 +427,7 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
     post({ type: 'progress', value: 70 });
     var inert = document.querySelectorAll('meta[' + inertRefresh + ']');
     for (var i = 0; i < inert.length; i++) {
-      if (/^\s*refresh\s*$/i.test(inert[i].getAttribute(inertRefresh))) { planRefresh(inert[i].getAttribute('content')); break; }
+      if (/^\s*refresh\s*$/i.test(getAttribute(inert[i], inertRefresh))) { planRefresh(getAttribute(inert[i], 'content'), true); break; }
     }
   });
   on(window, 'load', function () { post({ type: 'load', href: location.href }); });
@@ -344,6 +440,11 @@ const GUARD_BODY = String.raw`function (config, channel, inertRefresh) {
     History.prototype.back = function () { historyStep(-1); };
     History.prototype.forward = function () { historyStep(1); };
     History.prototype.go = function (delta) { var n = Math.trunc(Number(delta) || 0); if (n !== 0) historyStep(n); };
+    // A document's own pushState/replaceState: the frame's entry changes in place (the browser's
+    // history keeps only the app's entries) and the app's list of the page's documents gains or changes
+    // an entry, as a phone's web view history would.
+    History.prototype.pushState = function (state, unused, url) { changeState('push', state, url); };
+    History.prototype.replaceState = function (state, unused, url) { changeState('replace', state, url); };
 
     var scrollingElement = function () { return document.scrollingElement || document.documentElement; };
     var atTop = function () { var el = scrollingElement(); return !el || el.scrollTop <= 0; };

@@ -101,14 +101,14 @@ describe('CustomPageScreen', () => {
   it('shows the page document and hands external links to the launcher', async () => {
     const runtime = await startOnPage1();
     expect(mounted.map((v) => v.props.initialAssetKey)).toEqual([`downloaded_assets${PAGE_1}/index.html`]);
-    expect(top().props.decide('https://www.example.org/vornhale/patch-notes')).toBe('cancel');
+    expect(top().props.decide('https://www.example.org/vornhale/patch-notes', 'gesture')).toBe('cancel');
     await act(flushPromises);
     expect(runtime.services.urlLauncher.launched.map((l) => l.url)).toEqual(['https://www.example.org/vornhale/patch-notes']);
   });
 
   it('pushes a sub-document as a second screen; back walks its web history, then closes it', async () => {
     const runtime = await startOnPage1();
-    expect(top().props.decide(`kestroV3:/${PAGE_3}/tips.html`)).toBe('cancel');
+    expect(top().props.decide(`kestroV3:/${PAGE_3}/tips.html`, 'gesture')).toBe('cancel');
     await act(flushPromises);
     expect(mounted.map((v) => v.props.initialAssetKey)).toEqual([`downloaded_assets${PAGE_1}/index.html`, TIPS]);
 
@@ -143,7 +143,7 @@ describe('CustomPageScreen', () => {
     }
     async function openSubDocument() {
       await startOnPage1();
-      top().props.decide(`kestroV3:/${PAGE_3}/tips.html`);
+      top().props.decide(`kestroV3:/${PAGE_3}/tips.html`, 'gesture');
       await act(flushPromises);
       return top();
     }

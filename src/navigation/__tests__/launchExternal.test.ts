@@ -64,21 +64,8 @@ describe('phone URL launcher', () => {
 describe('browser URL launcher', () => {
   function fakeWindow() {
     const opened: unknown[][] = [];
-    const clicked: { href: string; rel: string }[] = [];
-    const browser: BrowserWindow = {
-      open: (...args) => void opened.push(args),
-      document: {
-        createElement: () => {
-          const anchor = {
-            href: '',
-            rel: '',
-            click: () => void clicked.push({ href: anchor.href, rel: anchor.rel }),
-          };
-          return anchor;
-        },
-      },
-    };
-    return { browser, opened, clicked };
+    const browser: BrowserWindow = { open: (...args) => void opened.push(args) };
+    return { browser, opened };
   }
 
   it.each([
@@ -93,15 +80,25 @@ describe('browser URL launcher', () => {
     expect(await createBrowserLauncher(fakeWindow().browser).canLaunch(url)).toBe(expected);
   });
 
-  it('opens web addresses in a new tab without a handle on the app, and hands the others to the browser', async () => {
-    const { browser, opened, clicked } = fakeWindow();
+  it('opens every address in a tab of its own without a handle on the app, never through the app\'s tab', async () => {
+    const { browser, opened } = fakeWindow();
     const launcher = createBrowserLauncher(browser);
     await launcher.launch('https://example.com/x', { inAppBrowserSheet: true });
     await launcher.launch('mailto:a@b.c', { inAppBrowserSheet: false });
+    await launcher.launch('tel:+15551234', { inAppBrowserSheet: false });
+    await launcher.launch('SMS:+15551234', { inAppBrowserSheet: false });
     await expect(launcher.launch('javascript:alert(1)', { inAppBrowserSheet: false })).rejects.toThrow(
       'Could not launch javascript:alert(1)',
     );
-    expect(opened).toEqual([['https://example.com/x', '_blank', 'noopener,noreferrer']]);
-    expect(clicked).toEqual([{ href: 'mailto:a@b.c', rel: 'noopener' }]);
+    await expect(launcher.launch('market://details?id=x', { inAppBrowserSheet: false })).rejects.toThrow(
+      'Could not launch market://details?id=x',
+    );
+    expect(opened).toEqual(
+      ['https://example.com/x', 'mailto:a@b.c', 'tel:+15551234', 'SMS:+15551234'].map((url) => [
+        url,
+        '_blank',
+        'noopener,noreferrer',
+      ]),
+    );
   });
 });

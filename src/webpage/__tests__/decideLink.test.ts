@@ -87,7 +87,7 @@ describe('decideLink', () => {
     ['an unknown scheme', 'intent://scan/#Intent;scheme=zxing;end', 'allow', 'nothing'],
   ])('%s', async (_name, address, decision, effect) => {
     const { context, pushed, documents, launcher, errors } = setup();
-    expect(decideLink(address, context)).toBe(decision);
+    expect(decideLink(address, context, 'gesture')).toBe(decision);
     // Nothing happens before the web view has its answer.
     expect([pushed, documents, launcher.asked]).toEqual([[], [], []]);
     await flushPromises();
@@ -102,6 +102,35 @@ describe('decideLink', () => {
     else expect(happened).toEqual([effect]);
   });
 
+  it.each([
+    ['an outside site', 'https://www.example.net/out'],
+    ['mail', 'mailto:guide@example.com'],
+    ['a store link', 'market://details?id=com.example'],
+    ['another page', 'kestroV3://about'],
+    ['a sub-document', `kestroV3://${PAGE_3.slice(1)}/tips.html`],
+  ])('drops %s the document asks for without the reader, and says so in the developer log', async (_, address) => {
+    const { context, pushed, documents, launcher, debugLines } = setup();
+    expect(decideLink(address, context, 'script')).toBe('cancel');
+    await flushPromises();
+    expect([pushed, documents, launcher.asked]).toEqual([[], [], []]);
+    expect(debugLines).toEqual([`webpage: dropped ${address}: a document opens no app or screen without a tap`]);
+    // The refresh the document declared counts as the reader's.
+    const declared = setup();
+    expect(decideLink(address, declared.context, 'declared-refresh')).toBe('cancel');
+    await flushPromises();
+    expect(declared.pushed.length + declared.documents.length + declared.launcher.asked.length).toBe(1);
+  });
+
+  it.each([
+    ['a bundled file', `file:///android_asset/downloaded_assets/${seg7}/index.html`],
+    ['an in-page anchor', '#story'],
+    ['the blank page', 'about:blank'],
+  ])('loads %s inside the web view without the reader too (no screen, no app)', (_, address) => {
+    const { context, debugLines } = setup();
+    expect(decideLink(address, context, 'script')).toBe('allow');
+    expect(debugLines).toEqual([]);
+  });
+
   it('opens pages through the navigation service, so its hooks take part', async () => {
     const { context, pushed } = setup();
     const asked: string[] = [];
@@ -109,7 +138,7 @@ describe('decideLink', () => {
       asked.push(page.routeName);
       navigator.push(page.routeName);
     };
-    decideLink(`kestrov3://${seg7}`, context);
+    decideLink(`kestrov3://${seg7}`, context, 'gesture');
     await flushPromises();
     expect([asked, pushed]).toEqual([[PAGE_7], [PAGE_7]]);
   });
@@ -125,7 +154,7 @@ describe('decideLink', () => {
       },
     };
     const { context, pushed, debugLines, errors } = setup({ config: broken });
-    expect(decideLink(`kestroV3://${seg7}`, context)).toBe('allow');
+    expect(decideLink(`kestroV3://${seg7}`, context, 'gesture')).toBe('allow');
     await flushPromises();
     expect(debugLines).toEqual(['webpage: Error: index unavailable']);
     expect([pushed, errors]).toEqual([[], []]);
@@ -133,7 +162,7 @@ describe('decideLink', () => {
 
   it('reports an address no app can open as "Could not launch …", after cancelling it', async () => {
     const { context, launcher, errors } = setup({ canLaunch: false });
-    expect(decideLink('tel:+12025550123', context)).toBe('cancel');
+    expect(decideLink('tel:+12025550123', context, 'gesture')).toBe('cancel');
     await flushPromises();
     expect(launcher.launched).toEqual([]);
     expect(errors.map(String)).toEqual(['Error: Could not launch tel:+12025550123']);
@@ -144,7 +173,7 @@ describe('decideLink', () => {
     context.navigator.push = (route) => {
       throw new UnknownRouteError(route);
     };
-    expect(decideLink(`kestroV3://${seg7}`, context)).toBe('cancel');
+    expect(decideLink(`kestroV3://${seg7}`, context, 'gesture')).toBe('cancel');
     await flushPromises();
     expect(errors).toEqual([new UnknownRouteError(PAGE_7)]);
   });

@@ -4,8 +4,10 @@ describe('messages from the page guard', () => {
   const m = (fields: Record<string, unknown>) => ({ channel: GUARD_CHANNEL, ...fields });
 
   it.each([
-    ['a navigation as written', m({ type: 'navigate', raw: 'tips.html', url: 'file:///a/tips.html' })],
-    ['a navigation a script started', m({ type: 'navigate', raw: null, url: 'https://example.org/' })],
+    ['a navigation as written', m({ type: 'navigate', raw: 'tips.html', url: 'file:///a/tips.html', cause: 'gesture' })],
+    ['a navigation a script started', m({ type: 'navigate', raw: null, url: 'https://example.org/', cause: 'script' })],
+    ['a declared refresh', m({ type: 'navigate', raw: 'x.html', url: 'file:///a/x.html', cause: 'declared-refresh' })],
+    ['a pushState', m({ type: 'state', how: 'push', href: 'http://localhost:8081/a/index.html?p1' })],
     ['a document start', m({ type: 'start', href: 'http://127.0.0.1:8081/a/index.html' })],
     ['a touch', m({ type: 'touch', phase: 'move', y: 40, touches: 1, atTop: true })],
     ['the back key', m({ type: 'key', key: 'Escape' })],
@@ -16,6 +18,14 @@ describe('messages from the page guard', () => {
   });
 
   it.each([
+    ['no cause', undefined],
+    ['a cause it does not know', 'trusted'],
+  ])('reads a navigation with %s as the script alone', (_, cause) => {
+    expect(readGuardMessage(m({ type: 'navigate', raw: 'x.html', url: null, cause }))).toMatchObject({ cause: 'script' });
+  });
+
+  it.each([
+    ['a pushState of an unknown kind', m({ type: 'state', how: 'go', href: 'http://localhost:8081/' })],
     ['another channel', { channel: 'other', type: 'navigate', raw: 'x', url: null }],
     ['no channel', { type: 'key', key: 'Escape' }],
     ['an unknown type', m({ type: 'eval', code: 'x()' })],
