@@ -114,3 +114,24 @@ test('an offline first start ("consent-offline") keeps its slots empty, and gets
   const { lines } = await watch.timeline(/Consent refresh/);
   assert.ok(lines.some(([, l]) => l.includes('Consent refresh failed')), 'the failed refresh is in the developer log');
 });
+
+test('an offline first start tries nothing while the page is hidden, and gets its ads as soon as it is shown again', async () => {
+  const { page, watch } = await open('?adsim=consent-offline');
+  await tile(page, INTERSTITIAL_PAGE).waitFor({ timeout: 20_000 });
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  // In the background before the first retry is due (2 s after the failure), and well past it.
+  await setVisibility('hidden');
+  await page.waitForTimeout(4_000);
+  const tried = (await watch.timeline(/Consent refresh failed/)).lines.length;
+  assert.equal(tried, 1, 'one failed refresh, none while hidden');
+  assert.equal(await nativeAds(page).count(), 0);
+  await setVisibility('visible');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="sim-admob-native"]').length === 2, null, { timeout: 3_000 });
+  assert.equal((await watch.timeline(/Consent refresh failed/)).lines.length, 1);
+  assert.deepEqual(await watch.moves(), []);
+});

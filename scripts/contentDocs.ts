@@ -156,8 +156,9 @@ function themesAndDocuments(): string[] {
     '| Drawn in | On | Where | Asks |',
     '|---|---|---|---|',
     ...pairs,
+    "| a tile's `captionStyle.color` (`onSurface` without a style) | the tile's `captionBackground` | dashboard tile caption | large text (24, or 18.66 bold), 3:1; else text, 4.5:1 |",
     '',
-    "`validate` warns about a pair below its minimum in the app's scheme or a page's own, naming both fields, where the pair is drawn and its ratio, e.g. `content.json: colorScheme: onSurface 0xFFFFFFFF on surface 0xFFFFF3E8 reads 1.09:1 in drawer entries, rating dialog title, below the 4.5:1 WCAG AA asks of text`. Pairs the content never shows (the search without keywords, the overflow menu below four header actions, the drawer, native ad cards) are left out. The About page draws its text in black or white instead when `onBackground` all but vanishes on `background` (below 1.5:1, as in the generated scheme, black on black).",
+    "`validate` warns about a pair below its minimum in the app's scheme or a page's own, naming both fields, where the pair is drawn and its ratio, e.g. `content.json: colorScheme: onSurface 0xFFFFFFFF on surface 0xFFFFF3E8 reads 1.09:1 in drawer entries, rating dialog title, below the 4.5:1 WCAG AA asks of text`. Pairs the content never shows (the search without keywords, the overflow menu below four header actions, the drawer, native ad cards) are left out, and so are a hidden caption (transparent text) and a caption band the picture shows through. The About page draws its text in black or white instead when `onBackground` all but vanishes on `background` (below 1.5:1, as in the generated scheme, black on black).",
     '',
   ];
 }

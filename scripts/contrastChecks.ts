@@ -2,7 +2,8 @@
  * validate's contrast warnings: each colour scheme the content uses (the app's, and each page's own) is
  * read through the list of pairs the runtime draws (src/ui/contrastPairs.ts), and a pair below WCAG AA
  * (4.5:1 for text, 3:1 for large text and icons) is named with both fields, where it is drawn and its
- * ratio. Pairs of the same two colours that ask the same minimum make one warning. A pair is left out
+ * ratio; so is each dashboard tile's caption on its band. Pairs of the same two colours that ask the same
+ * minimum make one warning. A pair is left out
  * where the content never shows it (no drawer, no search, no overflow menu, no native ad cards), and so
  * is one the view already swaps for black or white that then reads.
  */
@@ -91,5 +92,38 @@ export function checkContrast(content: Content, contentName: string): Finding[] 
       });
     }
   }
+  findings.push(...checkTileCaptions(content, contentName, schemes[0]!.scheme));
+  return findings;
+}
+
+/**
+ * A tile's caption is drawn in its caption style's colour (or, without one, the theme's titleLarge in the
+ * scheme's onSurface) on the caption band's own colour. A hidden caption (transparent text) and a band
+ * the picture shows through (not opaque) are left out: the contrast then depends on the picture.
+ */
+function checkTileCaptions(content: Content, contentName: string, appScheme: Partial<ColorScheme>): Finding[] {
+  const findings: Finding[] = [];
+  const opaque = (colour: number) => colour >>> 24 === 0xff;
+  content.pages.forEach((page, i) => {
+    if (page.kind !== 'custom') return;
+    for (const [dashboard, tile] of Object.entries(page.tiles)) {
+      const style = tile.captionStyle;
+      const background = argb(tile.captionBackground);
+      const foreground = style ? argb(style.color) : appScheme.onSurface;
+      if (foreground === undefined || foreground >>> 24 === 0 || !opaque(background)) continue;
+      // Large text: 24 units, or 18.66 bold (WCAG's 18 and 14 points).
+      const kind = style && (style.fontSize >= 24 || (style.fontWeight >= 700 && style.fontSize >= 18.66)) ? 'large' : 'text';
+      const pair: DrawnPair = { id: 'tile-caption', where: 'the dashboard tile caption', foreground: 'onSurface', background: 'surface', kind };
+      const reading = readPair(pair, { onSurface: foreground, surface: background } as ColorScheme);
+      if (reading.ratio >= reading.minimum) continue;
+      const field = style ? 'captionStyle.color' : `captionStyle (absent: onSurface)`;
+      findings.push({
+        level: 'warning',
+        text:
+          `${contentName}: ${describePath(['pages', i, 'tiles', dashboard], content)}: ${field} ${hexOf(foreground)} on captionBackground ` +
+          `${hexOf(background)} reads ${reading.ratio.toFixed(2)}:1 in the dashboard tile caption, below the ${reading.minimum}:1 WCAG AA asks of ${KIND_WORDS[kind]}`,
+      });
+    }
+  });
   return findings;
 }

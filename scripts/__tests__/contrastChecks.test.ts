@@ -69,6 +69,15 @@ describe('validate warns about colour pairs below WCAG AA', () => {
       },
       'colorScheme: onBackground 0xFF9E9E9E at 70 % on background 0xFFFFFFFF reads 1.92:1 in search field hint',
     ],
+    [
+      "a tile caption in its own style on its own band (Lato 20 bold: large text)",
+      (content) => {
+        const tile = Object.values(content.pages[0].tiles)[0] as any;
+        tile.captionStyle = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: '0xFFFFFFFF' };
+        tile.captionBackground = '0xFFF1F7F5';
+      },
+      'pages[0] "Getting Started" → tiles./dashboard_1767225600_0a1b2c3d4e: captionStyle.color 0xFFFFFFFF on captionBackground 0xFFF1F7F5 reads 1.08:1 in the dashboard tile caption, below the 3:1 WCAG AA asks of large text',
+    ],
   ])('%s', (_name, edit, expected) => {
     const { warnings, name } = warningsFor(edit);
     const matching = warnings.filter((w) => w.startsWith(`warning: ${name}: `) && w.includes(expected));
@@ -81,6 +90,11 @@ describe('validate warns about colour pairs below WCAG AA', () => {
       // draw that pair as it is, and this content has neither.
       Object.assign(scheme(content), { background: '0xFF000000', onBackground: '0xFF000000' });
       for (const page of content.pages) if (page.searchKeywords) page.searchKeywords = [];
+      // A hidden caption (transparent text) and a band the picture shows through depend on the picture.
+      const [first, second] = [content.pages[0], content.pages[1]].map((p: any) => Object.values(p.tiles)[0] as any);
+      first.captionStyle = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: '0x00FFFFFF' };
+      second.captionStyle = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: '0xFFFFFFFF' };
+      second.captionBackground = '0x80F1F7F5';
     });
     expect(warnings.filter((w) => w.includes('WCAG'))).toEqual([]);
   });

@@ -5,20 +5,27 @@
  * behind the real phone adapters (src/testing/native/linking.ts), Android's back button as the device
  * event React Native gets, and the iOS edge swipe as react-native-screens reports it.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Linking, Platform } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import type { TracedContainer } from '../namedContainer';
 import { flushPromises } from '../../testing/FakeClock';
+import { createAppLovinSdk } from '../../ads/sdk/applovin.native';
 import { createUrlLauncher } from '../../platform/UrlLauncher.native';
 import { createStoreReview } from '../../rating/StoreReview.native';
-import { FakePreferences, createFakeServices } from '../../testing/fakes';
+import { FakePreferences, createFakeServices , FakeGuardedZone } from '../../testing/fakes';
 import { DASHBOARD, PAGE_1, PAGE_7, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { type BundledApp, bundleApp } from '../../testing/native/bundle';
+import type { AppLovinMaxModel } from '../../testing/native/applovin';
+import type { UmpModel } from '../../testing/native/ump';
+import { createConsentPlatform } from '../../ads/sdk/consent.native';
 import { LinkingModel, StoreReviewModel } from '../../testing/native/linking';
 import { ANDROID_SHOULD_START_TIMEOUT_MS, type NativeWebViewModel } from '../../testing/native/webView';
 import { renderShell } from '../../testing/render';
+import { startApp } from '../../startup/startup';
+import { AppShell } from '../AppShell';
 import { DOCUMENT_ROUTE } from '../routes';
 
 const { webViewFake } = webViewModule as unknown as typeof import('../../../__mocks__/react-native-webview');
@@ -33,6 +40,18 @@ const STORE_SCHEME = platform === 'android' ? 'market' : 'itms-apps';
 let mockLinking: LinkingModel;
 let storeReview: StoreReviewModel;
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: (url: string) => mockLinking.openBrowserAsync(url) }));
+jest.mock('react-native-applovin-max', () => {
+  const { AppLovinMaxModel: Model } = jest.requireActual<typeof import('../../testing/native/applovin')>('../../testing/native/applovin');
+  const model = new Model();
+  return { ...model.module(), model };
+});
+const appLovin = jest.requireMock<{ model: AppLovinMaxModel }>('react-native-applovin-max').model;
+jest.mock('react-native-google-mobile-ads', () => {
+  const { UmpModel } = jest.requireActual<typeof import('../../testing/native/ump')>('../../testing/native/ump');
+  const model = new UmpModel();
+  return { ...model.module(), model };
+});
+const ump = jest.requireMock<{ model: UmpModel }>('react-native-google-mobile-ads').model;
 beforeEach(() => {
   mockLinking = new LinkingModel(platform, { installed: ['http', 'https', 'mailto', STORE_SCHEME] });
   storeReview = new StoreReviewModel(platform);
@@ -281,5 +300,52 @@ describe(`the rating prompt on a phone (${platform})`, () => {
       expect(storeReview.requests).toEqual(['requestReview']);
     }
     expect(runtime.errors).toEqual([]);
+  });
+});
+
+describe(`the first start (${platform})`, () => {
+  it('starts (no consent needed), shows the dashboard, and a tile through its interstitial opens the page', async () => {
+    const services = Object.assign(createFakeServices({ assets: app.assets, platform }), {
+      urlLauncher: createUrlLauncher(),
+      applovin: createAppLovinSdk(),
+      consent: createConsentPlatform(),
+    });
+    const roots: ReactElement[] = [];
+    const started = startApp({
+      services: services as unknown as Parameters<typeof startApp>[0]['services'],
+      zone: new FakeGuardedZone(),
+      buildConfig: () => appConfig(),
+      mount: (root) => void roots.push(root),
+      renderShell: (runtime) => <AppShell runtime={runtime} />,
+      renderConfigurationError: (message) => <>{message}</>,
+    });
+    await act(async () => {
+      await services.clock.advance(0);
+      await started;
+    });
+    const running = (await started)!;
+    expect(roots).toHaveLength(1);
+    render(roots[0]!);
+    await act(() => running.ready);
+    await settle();
+    const stack = () => (services.crashReporting.container as TracedContainer).getRootState()?.routes.map((r) => r.name);
+    expect(stack()).toEqual([DASHBOARD]);
+    // Outside a regulated region UMP says no consent is needed: no form, and the networks start.
+    expect(ump.calls).toContain('requestInfoUpdate');
+    expect(ump.calls).not.toContain('form shown');
+    expect(appLovin.started).toBe(true);
+
+    await act(() => services.clock.advance(600_000));
+    await tapTile('Vornhale Mod Apk');
+    expect([appLovin.shown, stack()]).toEqual([running.runtime.config.interstitialAds[0]!.adUnitId, [DASHBOARD]]);
+    await act(async () => {
+      appLovin.closeAd();
+      await flushPromises();
+    });
+    await settle();
+    expect(stack()).toEqual([DASHBOARD, TIPS_PAGE]);
+    expect(webView().guard).toEqual({ installed: true, token: expect.any(String) });
+    await platformBack();
+    expect(stack()).toEqual([DASHBOARD]);
   });
 });

@@ -233,7 +233,7 @@ describe('the simulated consent platform', () => {
     expect(await sim.lastKnownStatus()).toBe(status);
   });
 
-  it('"consent-slow" answers the refresh after 3.5 s; "consent-offline" fails it until the browser is online again', async () => {
+  it('"consent-slow" answers the refresh after 3.5 s; "consent-offline" fails it until the browser is online again or the page is shown again', async () => {
     const slow = consentSim(false, memory(), simulatedConsentNetwork(parseSimulatorFlags('?adsim=consent-slow'), undefined));
     let answered = false;
     void slow.sim.refresh().then(() => (answered = true));
@@ -252,6 +252,23 @@ describe('the simulated consent platform', () => {
     const refreshed = offline.sim.refresh();
     await offline.clock.advance(1000);
     await expect(refreshed).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+
+    // Or the page shown again after being hidden: the connection came back while in the background.
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const away = consentSim(false, memory(), simulatedConsentNetwork(parseSimulatorFlags('?adsim=consent-offline'), new EventTarget(), page));
+    const show = (state: string) => {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('visible');
+    const stillOffline = away.sim.refresh();
+    await away.clock.advance(1000);
+    await expect(stillOffline).rejects.toThrow(/offline/);
+    show('hidden');
+    show('visible');
+    const back = away.sim.refresh();
+    await away.clock.advance(1000);
+    await expect(back).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: false });
   });
 
   it.each(['not json', '{"storage": "yes", "personalisedAds": true}', 'null'])('treats a damaged kept answer (%s) as none, so the form asks again', async (raw) => {

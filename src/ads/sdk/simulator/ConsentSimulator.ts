@@ -199,14 +199,25 @@ export class ConsentSimulator implements ConsentPlatform {
 
 /**
  * "consent-offline": the consent servers cannot be reached until the window's next "online" event (the
- * browser's connection coming back), as on a phone started without a connection.
+ * browser's connection coming back), or until the page is shown again after being hidden (a phone whose
+ * connection came back while the app was in the background), as on a phone started without a connection.
  */
 export function simulatedConsentNetwork(
   flags: ReadonlySet<SimulatorFlag>,
   target: Pick<EventTarget, 'addEventListener'> | undefined = typeof window !== 'undefined' ? window : undefined,
+  page: (Pick<EventTarget, 'addEventListener'> & { readonly visibilityState: string }) | undefined = typeof document !== 'undefined'
+    ? document
+    : undefined,
 ): SimulatedConsentNetwork {
   let reachable = !flags.has('consent-offline');
-  if (!reachable) target?.addEventListener('online', () => (reachable = true), { once: true });
+  if (!reachable) {
+    target?.addEventListener('online', () => (reachable = true), { once: true });
+    let hidden = false;
+    page?.addEventListener('visibilitychange', () => {
+      if (page.visibilityState === 'hidden') hidden = true;
+      else if (hidden) reachable = true;
+    });
+  }
   return {
     reachable: () => reachable,
     ...(flags.has('consent-slow') ? { slowRefreshMs: CONSENT_SLOW_REFRESH_MS } : {}),

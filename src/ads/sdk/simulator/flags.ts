@@ -23,7 +23,8 @@ export const SIMULATOR_FLAG_TABLE = [
   },
   {
     flag: 'consent-offline',
-    effect: 'the consent refresh fails as if offline until the browser reports being online again (its "online" event)',
+    effect:
+      'the consent refresh fails as if offline until the browser reports being online again (its "online" event) or the page is shown again after being hidden',
   },
 ] as const satisfies readonly { readonly flag: string; readonly effect: string }[];
 
