@@ -32,10 +32,18 @@ function largeDocument(): string {
 }
 
 const html = largeDocument();
-const preview = previewForFile({ overlay: { [PAGE1]: html } });
+const SUB_DOCUMENT = 'downloaded_assets/custompage_1671941218_b3fe33b9c1/index.html';
+const HUB = 'downloaded_assets/custompage_1662728318_fa4ed454c5/index.html';
+const preview = previewForFile({
+  overlay: {
+    [PAGE1]: html,
+    [SUB_DOCUMENT]: html,
+    [HUB]: '<h1 id="intro">Tips</h1><p><a id="large" href="kestroV3://custompage_1671941218_b3fe33b9c1/index.html">the large one</a></p>',
+  },
+});
 
-test('a 20 MB document renders and runs its last script, in about the time a plain static server takes', async (t) => {
-  // The floor: the same bytes from a server that only sends them, opened in a page of the same browser.
+/** The floor: the same bytes from a server that only sends them, opened in a page of the same browser. */
+async function plainServerMs(): Promise<number> {
   const plain = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(html) });
     res.end(html);
@@ -48,6 +56,15 @@ test('a 20 MB document renders and runs its last script, in about the time a pla
     await floorPage.waitForFunction(() => (window as unknown as { lastRan?: number }).lastRan !== undefined, undefined, { timeout: 120_000 });
     const floorMs = Date.now() - floorStart;
     await floorPage.close();
+    return floorMs;
+  } finally {
+    plain.close();
+  }
+}
+
+test('a 20 MB document renders and runs its last script, in about the time a plain static server takes', async (t) => {
+  {
+    const floorMs = await plainServerMs();
 
     const page = await preview.newPage();
     await page.getByText('ABOUT THE GAME', { exact: true }).first().waitFor({ state: 'visible' });
@@ -60,7 +77,29 @@ test('a 20 MB document renders and runs its last script, in about the time a pla
     // The guard ran first, before the document's own first script.
     assert.equal(await frame.evaluate(() => document.scripts[0]?.textContent?.startsWith('(function (config')), true);
     t.diagnostic(`20 MB document: preview ${previewMs} ms, plain static server ${floorMs} ms, ratio ${(previewMs / floorMs).toFixed(2)}`);
-  } finally {
-    plain.close();
   }
+});
+
+test('a 20 MB sub-document too', async (t) => {
+  const floorMs = await plainServerMs();
+  const page = await preview.newPage();
+  await page.getByText('Vornhale Mod Apk', { exact: true }).first().click();
+  // This page may show an interstitial first.
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await close.waitFor({ state: 'visible', timeout: 3000 }).then(() => close.click(), () => undefined);
+  await page.locator('[data-testid="page-frame"]').waitFor();
+  const hub = await topFrame(page);
+  await hub.locator('#large').waitFor({ timeout: 60_000 });
+  const start = Date.now();
+  await hub.locator('#large').click();
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const frame = await topFrame(page);
+    const ran = await frame.evaluate(() => (window as unknown as { lastRan?: number }).lastRan !== undefined).catch(() => false);
+    if (ran) break;
+    assert.ok(Date.now() < deadline, 'the last script ran');
+    await page.waitForTimeout(200);
+  }
+  const previewMs = Date.now() - start;
+  t.diagnostic(`20 MB sub-document: preview ${previewMs} ms, plain static server ${floorMs} ms, ratio ${(previewMs / floorMs).toFixed(2)}`);
 });

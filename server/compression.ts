@@ -45,12 +45,17 @@ export const MIN_COMPRESSED_SIZE = 1024;
 export const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 export const WEBP_SUFFIX = '.webp';
 
+/**
+ * The build's copies: the best settings, but for a very large file (a 20 MB guide document), where
+ * brotli's best would take some 4 s a megabyte. What the server compresses on request is made off the
+ * event loop at quicker settings (`CompressedMemo`).
+ */
 export function compress(data: Buffer, encoding: Encoding): Buffer {
+  const large = data.length > 4 * 1024 * 1024;
   return encoding === 'br'
     ? zlib.brotliCompressSync(data, {
         params: {
-          // The best for what the app loads; a very large document at a setting that keeps the build quick.
-          [zlib.constants.BROTLI_PARAM_QUALITY]: data.length > 4 * 1024 * 1024 ? 9 : zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: large ? 9 : zlib.constants.BROTLI_MAX_QUALITY,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
         },
       })

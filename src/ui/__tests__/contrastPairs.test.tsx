@@ -16,6 +16,7 @@ import { AboutScreen } from '../../navigation/AboutScreen';
 import { PageFrame } from '../../navigation/PageFrame';
 import { RateDialog } from '../../rating/RateDialog';
 import { DASHBOARD, PAGE_3, appConfig, createTestRuntime } from '../../testing/fixtures';
+import { flushPromises } from '../../testing/FakeClock';
 import { renderStack } from '../../testing/screens';
 import { DRAWN_PAIRS, type DrawnPair, MINIMUM_CONTRAST, pairById, readPair, roleColour } from '../contrastPairs';
 
@@ -147,6 +148,26 @@ function rateDialog() {
   );
 }
 
+/** Page 3 with keywords, so its header offers the search; the bar opened, and `text` typed when given. */
+async function searchBar(text?: string) {
+  const config = appConfig((content) => {
+    probeContent(content);
+    content.pages.find((p: any) => p.routeName === PAGE_3).searchKeywords = ['vornhale'];
+  });
+  const runtime = createTestRuntime(config);
+  const page = config.index.pageFor(PAGE_3) as CustomPageConfig;
+  renderStack([{ name: PAGE_3, render: () => <PageFrame page={page} body={<Text>body</Text>} /> }], runtime);
+  await act(flushPromises);
+  fireEvent.press(screen.getByTestId('header-action-search'));
+  await act(flushPromises);
+  const field = screen.getByPlaceholderText('Search');
+  if (text !== undefined) {
+    fireEvent.changeText(field, text);
+    await act(flushPromises);
+  }
+  return field;
+}
+
 type Probe = () => Promise<{ foreground: unknown; background: unknown }>;
 
 const PROBES: Readonly<Record<string, Probe>> = {
@@ -174,6 +195,19 @@ const PROBES: Readonly<Record<string, Probe>> = {
     return drawn(textNode(screen.getByTestId('about-body'), 'VERSION 2.43.2 / 1.0.3'));
   },
   'overflow-menu': async () => drawn(textNode(await frameWithActions(), 'Action c')),
+  'search-text': async () => drawn(await searchBar()),
+  'search-hint': async () => {
+    const field = await searchBar();
+    return { foreground: field.props.placeholderTextColor, background: drawn(field).background };
+  },
+  'search-icons': async () => {
+    await searchBar();
+    return drawn(glyphIn(screen.getByTestId('search-close')));
+  },
+  'search-results': async () => {
+    await searchBar('vornhale');
+    return drawn(textNode(screen.getByTestId('search-results'), 'Vornhale Mod Apk'));
+  },
   'rate-title': async () => {
     rateDialog();
     return drawn(textNode(screen.root, 'Rate app'));
@@ -193,13 +227,9 @@ const PROBES: Readonly<Record<string, Probe>> = {
   },
 };
 
-// The search bar and its results are drawn by SearchViews.test.tsx's screens; their pairs are checked
-// there through the same list.
-const CHECKED_ELSEWHERE = new Set(['search-text', 'search-hint', 'search-icons', 'search-results']);
-
 describe('the drawn pairs', () => {
   it('every pair is checked against the view that draws it', () => {
-    const unchecked = DRAWN_PAIRS.map((p) => p.id).filter((id) => !(id in PROBES) && !CHECKED_ELSEWHERE.has(id));
+    const unchecked = DRAWN_PAIRS.map((p) => p.id).filter((id) => !(id in PROBES));
     expect(unchecked).toEqual([]);
   });
 
