@@ -7,18 +7,20 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+import { AppState, DeviceEventEmitter, Linking, Platform } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
 import type { TracedContainer } from '../namedContainer';
 import { flushPromises } from '../../testing/FakeClock';
 import { createAppLovinSdk } from '../../ads/sdk/applovin.native';
+import { createLifecycle } from '../../platform/Lifecycle.native';
 import { createUrlLauncher } from '../../platform/UrlLauncher.native';
 import { createStoreReview } from '../../rating/StoreReview.native';
 import { FakePreferences, createFakeServices , FakeGuardedZone } from '../../testing/fakes';
 import { DASHBOARD, PAGE_1, PAGE_7, appConfig, createTestRuntime } from '../../testing/fixtures';
 import { type BundledApp, bundleApp } from '../../testing/native/bundle';
 import type { AppLovinMaxModel } from '../../testing/native/applovin';
+import { AppStateModel } from '../../testing/native/appState';
 import type { UmpModel } from '../../testing/native/ump';
 import { createConsentPlatform } from '../../ads/sdk/consent.native';
 import { LinkingModel, StoreReviewModel } from '../../testing/native/linking';
@@ -309,7 +311,10 @@ describe(`the first start (${platform})`, () => {
       urlLauncher: createUrlLauncher(),
       applovin: createAppLovinSdk(),
       consent: createConsentPlatform(),
+      lifecycle: createLifecycle(),
     });
+    const appState = new AppStateModel(platform);
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(appState.addEventListener as unknown as typeof AppState.addEventListener);
     const roots: ReactElement[] = [];
     const started = startApp({
       services: services as unknown as Parameters<typeof startApp>[0]['services'],
@@ -347,5 +352,16 @@ describe(`the first start (${platform})`, () => {
     expect(webView().guard).toEqual({ installed: true, token: expect.any(String) });
     await platformBack();
     expect(stack()).toEqual([DASHBOARD]);
+
+    // Home and back: one ping that says the app came back from the background.
+    const pings = () => services.http.requests.filter((url) => url.includes('/v3/ping/'));
+    const before = pings().length;
+    await act(async () => {
+      appState.leave();
+      appState.comeBack();
+      await services.clock.advance(0);
+    });
+    expect(appState.sent).toEqual(platform === 'android' ? ['background', 'active'] : ['inactive', 'background', 'active']);
+    expect(pings().slice(before).map((url) => new URL(url).searchParams.get('f'))).toEqual(['1']);
   });
 });
