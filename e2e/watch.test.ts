@@ -113,6 +113,7 @@ test('--watch: a document edit copied in place leaves the next content edit on t
   const afterCopy = lines.length;
   fs.writeFileSync(contentFile, content.replace('ABOUT THE GAME, EDITED', 'ABOUT THE GAME, EDITED AGAIN'));
   const done = await waitForLine(afterCopy, / in \d/);
+  console.log(`content edit after a document copied in place: ${done}`);
   assert.match(done, /^content updated in /, lines.slice(lineCount).join('\n'));
 });
 

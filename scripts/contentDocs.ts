@@ -225,7 +225,7 @@ function checksSection(): string[] {
     '',
     'Warnings do not stop it; each names the file, the line and the address:',
     '',
-    '- a picture, style sheet or script a document loads (`<img src>`, `srcset`, `<link href>`, `<script src>`, CSS `url()` and `@import`, in the document or in a `.css` file of the folder) that is missing or lies outside the guide\'s files;',
+    '- a picture, style sheet or script a document loads (`<img src>`, `srcset`, `<link href>`, `<script src>`, CSS `url()` and `@import`, in the document or in a `.css` file of the folder), or a file it links to (`<a href>`, `<iframe src>`: the reader would get the error page), that is missing or lies outside the guide\'s files;',
     '- an app link that is malformed (`kestroV3:/…` with one slash, or another spelling of the scheme), that leaves its page\'s folder (`..`), names no page or names a missing file: the reader gets the error page or nothing;',
     `- a file larger than a guide needs, with its size: ${limit('picture')}; ${limit('document')}. Every file is carried in the app package and read whole on the phone: make pictures about the size they are shown (a tile is at most the screen's width, some 1080 pixels on a large phone).`,
     '- a colour pair the app draws below the contrast WCAG AA asks, with both fields, where it is drawn and its ratio ([Themes and documents](#themes-and-documents));',

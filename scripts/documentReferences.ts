@@ -20,8 +20,14 @@ export interface Reference {
   where: string;
 }
 
-/** Attributes whose value is one address a web view loads with the document. */
+/**
+ * Attributes whose value is one address a web view loads with the document, or when the reader follows
+ * it (a relative `<a href>` opens that file in the page's web view, the error page when it is missing).
+ */
 const LOADED: Readonly<Record<string, readonly string[]>> = {
+  a: ['href'],
+  area: ['href'],
+  iframe: ['src'],
   img: ['src'],
   script: ['src'],
   link: ['href'],
@@ -43,7 +49,7 @@ const lineAt = (text: string, offset: number, firstLine: number) => {
   return line;
 };
 
-/** The files a style sheet loads: url(…), url("…") and @import "…". */
+/** The files a style sheet loads: url(…), url("…") and @import "…" (not data: or other addresses). */
 export function cssReferences(css: string, firstLine = 1): Reference[] {
   const out: Reference[] = [];
   const tokens = tokenize({ css }, { onParseError: () => undefined });
@@ -59,7 +65,7 @@ export function cssReferences(css: string, firstLine = 1): Reference[] {
       if (next?.[0] === TokenType.String) push(next[4].value, '@import');
     }
   });
-  return out;
+  return out.filter((r) => isFileAddress(r.address));
 }
 
 function appLinksIn(text: string, firstLine: number, where: string): Reference[] {
@@ -108,7 +114,7 @@ export function documentReferences(html: string): { files: Reference[]; appLinks
     }
   };
   visit(parse(html, { sourceCodeLocationInfo: true }));
-  return { files: files.filter((f) => f.address !== ''), appLinks };
+  return { files: files.filter((f) => isFileAddress(f.address)), appLinks };
 }
 
 /** A <link> whose address the web view fetches with the page: style sheets, icons, preloads. */
@@ -124,6 +130,11 @@ function loadsFile(link: Element): boolean {
 }
 
 /** Whether an address names a file beside the document (not another scheme, host or the page itself). */
-export function isFileAddress(address: string): boolean {
-  return !/^[A-Za-z][A-Za-z0-9+.-]*:/.test(address) && !address.startsWith('//') && !address.startsWith('#');
+function isFileAddress(address: string): boolean {
+  return (
+    address !== '' &&
+    !/^[A-Za-z][A-Za-z0-9+.-]*:/.test(address) &&
+    !address.startsWith('//') &&
+    !address.startsWith('#')
+  );
 }

@@ -60,6 +60,12 @@ function describeFault(text: string, error: ParseError): { offset: number; probl
       return { offset: comma.length - 1, problem: 'a comma after the last entry (remove it)' };
     }
   }
+  if (
+    (error.error === ParseErrorCode.PropertyNameExpected || error.error === ParseErrorCode.ValueExpected) &&
+    closing === ',' &&
+    text.slice(0, error.offset).trimEnd().endsWith(',')
+  )
+    return { offset: error.offset, problem: 'two commas in a row (remove one)' };
   if (error.error === ParseErrorCode.ValueExpected && error.offset >= text.trimEnd().length)
     return {
       offset: error.offset,

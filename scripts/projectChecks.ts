@@ -13,7 +13,7 @@ import { type Content, KNOWN_LEADING, describePath, duplicateRoutes } from '../s
 import { isDeepLink, parseDeepLink } from '../src/webpage/deepLink';
 import { staysInFolder } from '../src/webpage/openSubDocument';
 import { checkContrast } from './contrastChecks';
-import { type Reference, cssReferences, documentReferences, isFileAddress } from './documentReferences';
+import { type Reference, cssReferences, documentReferences } from './documentReferences';
 
 interface Finding {
   level: 'error' | 'warning';
@@ -185,7 +185,6 @@ export function checkProjectFiles(content: Content, folders: Folders, contentNam
         ? documentReferences(text)
         : { files: cssReferences(text), appLinks: [] as Reference[] };
       for (const ref of files) {
-        if (!isFileAddress(ref.address)) continue;
         const target = resolveFile(ref.address, file, assets);
         if (target === undefined)
           warning(

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -128,5 +129,42 @@ describe('npm run add-page', () => {
     expect(() => addPage(dir, { title: 'Maps', drawer: true, ...extra })).toThrow(message);
     expect(fs.readFileSync(path.join(dir, 'content.json'), 'utf8')).toBe(before);
     expect(fs.readdirSync(path.join(dir, 'downloaded_assets')).sort()).toEqual(folders);
+  });
+});
+
+describe('the add-page command', () => {
+  const run = (args: string[]) => {
+    try {
+      return {
+        code: 0,
+        out: execFileSync('npx', ['tsx', 'scripts/add-page.ts', ...args], {
+          cwd: path.resolve(__dirname, '../..'),
+          encoding: 'utf8',
+          stdio: 'pipe',
+        }),
+      };
+    } catch (e) {
+      const { status, stdout, stderr } = e as { status: number; stdout: string; stderr: string };
+      return { code: status, out: `${stdout}${stderr}` };
+    }
+  };
+
+  it('leaves a project that does not pass validate as it is, saying why', () => {
+    const dir = starter();
+    fs.rmSync(path.join(dir, 'downloaded_assets', R.second.slice(1), 'index.html'));
+    const before = fs.readFileSync(path.join(dir, 'content.json'), 'utf8');
+    const { code, out } = run([dir, 'Maps']);
+    expect(code).toBe(1);
+    expect(out).toContain('the project does not pass validate as it is, so no page was added');
+    expect(out).toContain(`the page's document downloaded_assets/${R.second.slice(1)}/index.html is missing`);
+    expect(fs.readFileSync(path.join(dir, 'content.json'), 'utf8')).toBe(before);
+  });
+
+  it('says how it is used when the title is missing', () => {
+    const { code, out } = run([starter()]);
+    expect(code).toBe(2);
+    expect(out).toContain(
+      'usage: npm run add-page -- <project folder> "Page title" [--picture file.png] [--drawer]',
+    );
   });
 });

@@ -23,6 +23,11 @@ describe('where a JSON text stops being JSON', () => {
       { line: 3, column: 3, problem: 'a "," was expected between two entries' },
     ],
     [
+      'two commas in a row',
+      '{\n  "a": 1,,\n  "b": 2\n}',
+      { line: 2, column: 10, problem: 'two commas in a row (remove one)' },
+    ],
+    [
       'a missing colon',
       '{"a" 1}',
       { line: 1, column: 6, problem: 'a ":" was expected after the field name' },

@@ -340,6 +340,11 @@ describe('warnings are printed and do not stop the build', () => {
       `<script src> "menu.js" names the missing file downloaded_assets/${FIRST}/menu.js (line 19)`,
     ],
     [
+      'a relative link to a document of the folder that is missing',
+      (f) => addToDocument(f, SECOND, '<a href="walkthrough/part2.html#boss">part 2</a>'),
+      `<a href> "walkthrough/part2.html#boss" names the missing file downloaded_assets/${SECOND}/walkthrough/part2.html (line 19)`,
+    ],
+    [
       'a CSS url() in a style element that names a missing file',
       (f) =>
         addToDocument(f, SECOND, '<style>\n  h1 { background: url("art/header.png") no-repeat; }\n</style>'),
