@@ -148,6 +148,9 @@ function ratioRow(
   });
 }
 
+/** The machine's load when the run started (it is shared). */
+let startLoad = 0;
+
 function log(line: string) {
   console.log(`[bench] ${line}`);
 }
@@ -513,7 +516,7 @@ function writeResults(
     '',
   );
   lines.push(
-    `Machine: ${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown CPU'}), ${Math.round(os.totalmem() / 2 ** 30)} GB memory, ${os.platform()} ${os.release()}; Node ${process.version}; ${context.chromium}, headless, ${VIEWPORT.width} × ${VIEWPORT.height}.`,
+    `Machine: ${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown CPU'}), ${Math.round(os.totalmem() / 2 ** 30)} GB memory, ${os.platform()} ${os.release()}; Node ${process.version}; ${context.chromium}, headless, ${VIEWPORT.width} × ${VIEWPORT.height}. Load average (1 min) ${startLoad.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end: the machine is shared, and a busy one moves the unthrottled figures most.`,
     '',
   );
   lines.push(
@@ -556,6 +559,7 @@ async function main() {
   const opts = parseOptions(process.argv.slice(2));
   const sizes = opts.smoke ? SIZES.smoke : SIZES.full;
   const startedAt = new Date();
+  startLoad = os.loadavg()[0]!;
   const command = `npm run bench${process.argv.length > 2 ? ` -- ${process.argv.slice(2).join(' ')}` : ''}`;
   fs.mkdirSync(OUT, { recursive: true });
   log(`${os.cpus().length} cores; ${opts.smoke ? 'smoke run' : `${opts.runs} runs per figure`}`);

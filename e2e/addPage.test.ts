@@ -80,7 +80,8 @@ test('the preview shows the added pages: their tiles on the dashboard and their 
   await last.click();
   await page.locator('[data-testid="page-header"]').last().getByText('Credits', { exact: true }).waitFor();
   const frame = page.frameLocator('iframe').last();
-  await frame.getByRole('heading', { name: 'Credits' }).waitFor();
+  // A machine busy with other test files can take long over the first document of a fresh export.
+  await frame.getByRole('heading', { name: 'Credits' }).waitFor({ timeout: 60_000 });
   const picture = frame.locator('img').first();
   await picture.waitFor();
   assert.ok(

@@ -7,8 +7,8 @@
  * `<file>.gz` and `<picture>.webp` beside each file). A copy is used only while it is at least as new as
  * its file: `npm start -- --watch` copies an edited file into the export in place, and the stale copy is
  * then passed over. What has no copy on disk (a file edited since the build, index.html with the documents'
- * port written in, a guide document with its guard) is compressed here, once per version of its bytes, and
- * kept in memory.
+ * port written in, a guide document with its guard) is compressed here, once per version of its bytes, off
+ * the event loop and at a quicker setting than the build's, and kept in memory.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -46,22 +46,20 @@ export const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 export const WEBP_SUFFIX = '.webp';
 
 /**
- * Above this, the best settings cost more than they save: brotli's best takes some 4 s a megabyte (a 20 MB
- * guide document would hold the server, the app's requests with it, for over a minute), its quality 5 a
- * few hundredths of a second for a slightly larger answer.
+ * The build's copies: the best settings, but for a very large file (a 20 MB guide document), where
+ * brotli's best would take some 4 s a megabyte. What the server compresses on request is made off the
+ * event loop at quicker settings (`CompressedMemo`).
  */
-const BEST_COMPRESSION_LIMIT = 256 * 1024;
-
 export function compress(data: Buffer, encoding: Encoding): Buffer {
-  const best = data.length <= BEST_COMPRESSION_LIMIT;
+  const large = data.length > 4 * 1024 * 1024;
   return encoding === 'br'
     ? zlib.brotliCompressSync(data, {
         params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: best ? zlib.constants.BROTLI_MAX_QUALITY : 5,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: large ? 9 : zlib.constants.BROTLI_MAX_QUALITY,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
         },
       })
-    : zlib.gzipSync(data, { level: best ? 9 : 6 });
+    : zlib.gzipSync(data, { level: 9 });
 }
 
 /** The q-value a header gives `token` (0 when absent or refused); `*` stands for what is not named. */
@@ -117,17 +115,49 @@ function freshCopy(file: string, suffix: string, source: fs.Stats): { file: stri
 }
 
 const MEMORY_LIMIT = 64 * 1024 * 1024;
+/** What is compressed here, per request's first sight of the bytes, is made quickly; the build's copies take the time. */
+const RUNTIME_BROTLI_QUALITY = 5;
 
 /** Compressed bodies made here, by a digest of their bytes and the encoding; the oldest go first past the limit. */
 class CompressedMemo {
   private readonly entries = new Map<string, Buffer>();
+  private readonly pending = new Map<string, ((made: Buffer | undefined) => void)[]>();
   private bytes = 0;
 
-  get(data: Buffer, encoding: Encoding, digest: string): Buffer {
+  /**
+   * Calls `done` with the body compressed, made off the event loop (zlib's thread pool) at a quality
+   * that takes well under a second for a large document, so no other request waits for it; or with
+   * undefined when compressing failed (the body then goes as it is).
+   */
+  get(data: Buffer, encoding: Encoding, digest: string, done: (made: Buffer | undefined) => void): void {
     const key = `${encoding}:${digest}`;
     const known = this.entries.get(key);
-    if (known) return known;
-    const made = compress(data, encoding);
+    if (known) {
+      done(known);
+      return;
+    }
+    const waiting = this.pending.get(key);
+    if (waiting) {
+      waiting.push(done);
+      return;
+    }
+    this.pending.set(key, [done]);
+    const finish = (error: Error | null, made: Buffer) => {
+      const callbacks = this.pending.get(key) ?? [];
+      this.pending.delete(key);
+      if (!error) this.keep(key, made);
+      for (const callback of callbacks) callback(error ? undefined : made);
+    };
+    if (encoding === 'br')
+      zlib.brotliCompress(
+        data,
+        { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: RUNTIME_BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } },
+        finish,
+      );
+    else zlib.gzip(data, { level: 6 }, finish);
+  }
+
+  private keep(key: string, made: Buffer): void {
     this.entries.set(key, made);
     this.bytes += made.length;
     for (const [oldKey, old] of this.entries) {
@@ -135,7 +165,6 @@ class CompressedMemo {
       this.entries.delete(oldKey);
       this.bytes -= old.length;
     }
-    return made;
   }
 }
 
@@ -253,8 +282,11 @@ export function createSender(): Sender {
       }
       // No copy from the build for these bytes (the file changed since): made here, once.
       const data = fs.readFileSync(file);
-      const made = memo.get(data, encoding, digestOf(data));
-      write(req, res, answer, `"${version}-${encoding}"`, headers, made.length, () => made);
+      memo.get(data, encoding, digestOf(data), (made) => {
+        if (res.destroyed) return;
+        if (made) write(req, res, answer, `"${version}-${encoding}"`, headers, made.length, () => made);
+        else write(req, res, answer, `"${version}"`, vary, data.length, () => data);
+      });
     },
 
     sendBody(req, res, body, answer) {
@@ -269,8 +301,11 @@ export function createSender(): Sender {
         write(req, res, answer, `"${digest}"`, vary, data.length, () => data);
         return;
       }
-      const made = memo.get(data, encoding, digest);
-      write(req, res, answer, `"${digest}-${encoding}"`, { ...vary, 'Content-Encoding': encoding }, made.length, () => made);
+      memo.get(data, encoding, digest, (made) => {
+        if (res.destroyed) return;
+        if (made) write(req, res, answer, `"${digest}-${encoding}"`, { ...vary, 'Content-Encoding': encoding }, made.length, () => made);
+        else write(req, res, answer, `"${digest}"`, vary, data.length, () => data);
+      });
     },
 
     sendAnswer(req, res, { status, headers, body }) {

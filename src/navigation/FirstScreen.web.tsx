@@ -65,7 +65,18 @@ export function firstScreenHead(config: AppConfig): string {
   // A start whose kept consent answer refuses ads draws its dashboard without the ad slots drawn here,
   // so its tiles would move: only the background shows until then. A pre-drawn page has no banner band then.
   const refused = `<style>html[${ADS_REFUSED_ATTRIBUTE}] #root [${PRERENDERED_ATTRIBUTE}] [data-testid="first-screen"] > * { visibility: hidden; } html[${ADS_REFUSED_ATTRIBUTE}] [data-first-page-band] { display: none; }</style>`;
-  return `${preloads}${wide}${away}${refused}<script>window.__EXPO_ROUTER_HYDRATE__=true;${AWAY_SCRIPT}${KEPT_REFUSAL_SCRIPT}${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}${FIRST_PAGE_SCRIPT}</script>`;
+  // React Native Web draws a picture as a background with a transparent <img> over it for the browser's
+  // menu: that one is stretched over the tile, so it says it is cropped, as the picture is.
+  const pictures = `<style>[data-testid^="tile-/"] img { object-fit: cover; }</style>`;
+  return `${preloads}${description(config)}${wide}${away}${refused}${pictures}<script>window.__EXPO_ROUTER_HYDRATE__=true;${AWAY_SCRIPT}${KEPT_REFUSAL_SCRIPT}${EARLY_ERROR_SCRIPT}${FIRST_TAP_SCRIPT}${FIRST_PAGE_SCRIPT}</script>`;
+}
+
+/** What a search engine's result shows under the title: the About page's subtitle, else the dashboard's title. */
+function description(config: AppConfig): string {
+  const about = config.pages.find((entry) => entry.kind === 'about')?.page;
+  const dashboard = config.index.pageFor(config.initialRoute);
+  const text = (about?.kind === 'about' && about.subtitle.trim()) || dashboard?.title || config.title;
+  return `<meta name="description" content="${escapeAttribute(`${config.title}: ${text}`.replace(/\s+/g, ' ').trim())}">`;
 }
 
 /** The pages the first screen's tiles open. */

@@ -8,8 +8,9 @@
  * every document). It keeps what the document's guard says until the app's web view adopts that frame
  * (src/platform/firstPageFrame.ts), so the document is loaded once and the app goes on from where it is.
  *
- * The app's scripts, when they have not started yet, wait for that document's load (`hold`): the document
- * shares the page's main thread, which their first run holds for its whole length.
+ * The app's scripts, when they have not started yet, wait for that document's load (`hold`), and so does
+ * the app's start once they have run: the document shares the page's main thread, which the scripts' first
+ * run and the start-up hold for their whole length.
  *
  * The first-tap queue (firstTaps.ts) still holds the tap: the dashboard, once up, opens the page through
  * the navigation hooks as for a tap made then, and the page screen that opens adopts the frame and
@@ -66,7 +67,7 @@ document.addEventListener('click',function(e){var t=e.target&&e.target.closest&&
 document.addEventListener('keydown',function(e){if(e.key==='Escape')back();},true);
 window.${FIRST_PAGE_GLOBAL}={open:open,openAt:openAt,
 take:function(href){if(!shown||shown.taken||shown.href!==href)return null;stopListening();shown.taken=true;return{frame:shown.frame,said:shown.said.slice()};},
-hold:function(start){if(!shown||shown.taken||shown.loaded)return false;var once=function(){start();};shown.frame.addEventListener('load',once);setTimeout(once,${HOLD_LIMIT_MS});return true;},
+hold:function(start){if(!shown||shown.taken||shown.loaded)return false;var done=false,once=function(){if(done)return;done=true;start();};shown.frame.addEventListener('load',once);setTimeout(once,${HOLD_LIMIT_MS});return true;},
 close:close,
 dismiss:function(){if(shown&&!shown.taken){close();root.removeAttribute('${AWAY_ATTRIBUTE}');}}};
 })();`.replace(/\n/g, '');

@@ -17,6 +17,7 @@ export interface FirstPageFrame {
 
 interface FirstPageGlobal {
   take(href: string): FirstPageFrame | null;
+  hold(start: () => void): boolean;
   close(): void;
   dismiss(): void;
 }
@@ -49,4 +50,18 @@ export function closeFirstPage(): void {
 /** Removes the pre-drawn page unless its frame was taken: the app is up and did not open that page. */
 export function dismissFirstPage(): void {
   firstPage()?.dismiss();
+}
+
+/**
+ * Runs `start` now, or once the pre-drawn page's document has loaded (3 s at most) when one is loading:
+ * the document shares the page's main thread with the app's start-up.
+ */
+export function afterFirstPageLoad(start: () => void): void {
+  let held = false;
+  try {
+    held = firstPage()?.hold(start) === true;
+  } catch {
+    held = false;
+  }
+  if (!held) start();
 }
