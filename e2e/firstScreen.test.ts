@@ -13,6 +13,8 @@ import { VIEWPORT } from './harness';
 
 const PAGE_1 = '/custompage_1662718892_e1cdc58020';
 const PAGE_1_TITLE = 'ABOUT THE GAME';
+const PAGE_3 = '/custompage_1662728318_fa4ed454c5';
+const TIPS_TEXT = 'You do not need a modified game';
 const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]+\.js$/;
 
 const preview = previewForFile();
@@ -160,6 +162,24 @@ test('a tap on a drawn tile before the script has run shows its page at once; th
   await page.locator('[data-testid="dashboard-grid"]').waitFor();
   const problems = console.filter((line) => /hydrat|did not match|mismatch|React error|uncaught|pageerror/i.test(line));
   assert.deepEqual(problems, []);
+  await page.context().close();
+});
+
+test('on a page taken over from the drawn one, back after a link inside its document steps the document, then shows the dashboard', async () => {
+  // The drawn page's frame was made while the tab stood on the dashboard's entry; a back onto that entry
+  // must not navigate the frame too, or the tab's history loses its place and the next back leaves the app.
+  const page = await preview.newPage('?adsim=interstitial-unready');
+  await page.locator(`[data-testid="first-tile-${PAGE_3}"]`).tap();
+  const doc = page.frameLocator('iframe >> visible=true');
+  await doc.locator('#link-relative').click({ timeout: 15_000 });
+  await doc.getByText(TIPS_TEXT).first().waitFor({ timeout: 10_000 });
+
+  await page.goBack();
+  await doc.locator('#link-relative').waitFor({ timeout: 10_000 });
+  assert.equal(new URL(page.url()).pathname, PAGE_3);
+  await page.goBack();
+  await page.locator('[data-testid="dashboard-grid"]').waitFor({ timeout: 10_000 });
+  assert.equal(new URL(page.url()).pathname, '/');
   await page.context().close();
 });
 

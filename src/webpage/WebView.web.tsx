@@ -116,6 +116,15 @@ function hashOf(href: string): string {
 export class FrameSession {
   readonly history = new PageHistory();
   private frame: HTMLIFrameElement | null = null;
+  /**
+   * The frame was the pre-drawn page's, made while the tab showed the dashboard's history entry: that
+   * entry holds the frame's first document too, so once the frame navigated, a back onto the dashboard's
+   * entry would navigate the frame as well, and Chromium then commits it into that entry and the tab's
+   * history loses its place (the next back leaves the app). Its first navigation gets a frame of its own.
+   */
+  private bornBeforeEntry = false;
+  /** Frames this session replaced (see `bornBeforeEntry`). */
+  private readonly replacedFrames = new WeakSet<HTMLIFrameElement>();
   /** The navigation the app started and is waiting for. */
   private expected: { readonly address: string; readonly href: string } | null = null;
   /** The document the guard last reported, and its address. */
@@ -160,6 +169,10 @@ export class FrameSession {
     win.addEventListener('blur', this.onAppBlur);
     return () => {
       frame.removeEventListener('load', this.onFrameLoad);
+      if (this.frame && this.replacedFrames.has(frame)) {
+        this.frame.removeEventListener('load', this.onFrameLoad);
+        this.frame = null;
+      }
       win.removeEventListener('message', this.onMessage);
       for (const type of ['pointerdown', 'keydown']) win.removeEventListener(type, this.onAppPress, true);
       win.removeEventListener('blur', this.onAppBlur);
@@ -189,6 +202,11 @@ export class FrameSession {
   loadingFirst(first: { address: string; href: string }): void {
     this.undecided.count = 0;
     this.expect(first.address, first.href);
+  }
+
+  /** The attached frame is the pre-drawn page's (see `bornBeforeEntry`). */
+  adoptedFrame(): void {
+    this.bornBeforeEntry = true;
   }
 
   /**
@@ -255,8 +273,28 @@ export class FrameSession {
     const win = this.frame?.contentWindow;
     if (!win) return;
     this.expect(address, href);
+    if (this.bornBeforeEntry && this.frame) {
+      this.bornBeforeEntry = false;
+      this.replaceFrame(this.frame, href);
+      return;
+    }
     // Cross-origin, a parent may still replace its frame's document (and nothing else).
     win.location.replace(href);
+  }
+
+  /** A new frame in the old one's place, loading `href`: its documents belong to this screen's entry only. */
+  private replaceFrame(old: HTMLIFrameElement, href: string): void {
+    const fresh = old.ownerDocument.createElement('iframe');
+    for (const name of ['title', 'sandbox', 'style']) {
+      const value = old.getAttribute(name);
+      if (value !== null) fresh.setAttribute(name, value);
+    }
+    fresh.src = href;
+    old.removeEventListener('load', this.onFrameLoad);
+    fresh.addEventListener('load', this.onFrameLoad);
+    this.replacedFrames.add(old);
+    this.frame = fresh;
+    old.replaceWith(fresh);
   }
 
   private expect(address: string, href: string): void {
@@ -566,6 +604,7 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
       if (first && element.getAttribute('src') === first.href) {
         session.loadingFirst(first);
         if (adopted) {
+          session.adoptedFrame();
           session.replay(adopted.said);
           // This screen is drawn in this same commit: the pre-drawn one goes before the next paint.
           closeFirstPage();
