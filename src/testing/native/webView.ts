@@ -54,7 +54,7 @@ const MISSING_FILE = {
 } as const;
 
 /** How a load starts: the app (source prop, reload), the page (a link, location), or the history. */
-type LoadKind = 'app' | 'page' | 'history' | 'reload';
+type LoadKind = 'app' | 'page' | 'script' | 'history' | 'reload';
 
 /** The document the main frame shows, as far as the guard goes. */
 interface ShownDocument {
@@ -68,7 +68,7 @@ interface ShownDocument {
   held: string[];
 }
 
-const NAVIGATION_TYPE = { app: 'other', page: 'click', history: 'backforward', reload: 'reload' } as const;
+const NAVIGATION_TYPE = { app: 'other', page: 'click', script: 'other', history: 'backforward', reload: 'reload' } as const;
 
 /** What a full guard source given as injectedJavaScriptBeforeContentLoaded carries (pageGuardSource). */
 const FULL_GUARD = /^\(function \(config, channel, inertRefresh\)/;
@@ -201,6 +201,43 @@ export class NativeWebViewModel {
     this.navigate(url ?? href, 'page');
   }
 
+  /**
+   * The document's own script posts `data` itself, from the main frame or from a sub-frame at `frame`:
+   * the bridge object is in every frame (Android RNCWebView.java createRNCWebViewBridge registers
+   * addWebMessageListener with allowed origins "*"; iOS RNCWebViewImpl.m setMessagingEnabled adds the
+   * script message handler to the content controller, for all frames), so nothing but the app's check
+   * stands between such a message and onMessage. The guard's token is not in it: only the guard has it.
+   */
+  documentPosts(data: string, frame?: string): void {
+    if (!this.shown) throw new Error('no document is shown');
+    if (typeof this.props().onMessage !== 'function') return;
+    const nativeEvent = messageEvent(this.messagePath, data, {
+      mainFrame: this.address ?? '',
+      frame,
+      canGoBack: this.canGoBack,
+      canGoForward: this.canGoForward,
+    });
+    this.library().onMessage({ nativeEvent });
+  }
+
+  /**
+   * The document's script navigates the page with no tap (location, a timer, a refresh). With the guard
+   * running, the guard asks the app with the cause it counted: no activation seen is 'script'
+   * (pageGuard ask / takeActivation). `pastGuard`: the navigation got by the guard and reaches the web
+   * view itself: Android shouldOverrideUrlLoading passes the address alone (RNCWebViewClient.java);
+   * iOS decidePolicyForNavigationAction reports WKNavigationTypeOther as "other" (RNCWebViewImpl.m).
+   */
+  scriptNavigates(href: string, pastGuard = false): void {
+    const shown = this.shown;
+    if (!shown) throw new Error('no document is shown');
+    const url = resolve(href, shown.address);
+    if (shown.guard && !pastGuard) {
+      this.guardPosts({ type: 'navigate', raw: href, url, cause: 'script' });
+      return;
+    }
+    this.navigate(url ?? href, 'script');
+  }
+
   /** WebKit's own edge swipe (allowsBackForwardNavigationGestures): a back navigation of the web view. */
   webKitSwipeBack(): boolean {
     if (this.platform !== 'ios' || this.props().allowsBackForwardNavigationGestures !== true) return false;
@@ -285,7 +322,7 @@ export class NativeWebViewModel {
     if (this.platform === 'android') {
       // shouldOverrideUrlLoading is asked for the page's own navigations only: not for loadUrl, reload
       // or goBack (WebViewClient's contract; RNCWebViewClient.java overrides only that method).
-      if (kind === 'page' && !this.mayStart(url, kind)) return;
+      if ((kind === 'page' || kind === 'script') && !this.mayStart(url, kind)) return;
       this.load(url, kind);
       return;
     }
