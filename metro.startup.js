@@ -15,15 +15,19 @@
  *      feature-flag, HTTP-client, GraphQL and AI integrations, server-side clients; on phones also the
  *      React Native SDK's feedback widget, replay masks, Hermes profiling, the root wrapper's touch
  *      boundary and profiler, the time-to-display components, the integrations only tracing,
- *      screenshots, view hierarchies or logs add, and @sentry/react's router and Redux
- *      instrumentation. Crash reporting starts the SDK without tracing, replay, profiling,
- *      logs, failed-request capture or the feedback widget (src/telemetry/CrashReporting.*.ts), and
+ *      screenshots, view hierarchies or logs add, @sentry/react's router and Redux
+ *      instrumentation, and what else the index files re-export that nothing crash reporting calls
+ *      reaches (browser clients, server, AI and console integrations, transports, fetch helpers).
+ *      Crash reporting starts the SDK without tracing, replay, profiling, logs, failed-request
+ *      capture or the feedback widget (src/telemetry/CrashReporting.*.ts), and
  *      these are re-exported by the SDKs' index files, or set up by the default integrations only
  *      under those options, so only those re-exports are cut. Switching one of those options on
  *      means taking its modules out of the list; src/telemetry/__tests__/sentryPhoneBundle.test.ts
  *      starts the real SDK with the cut modules empty;
  *    - on phones, the IAB TCF decoder of react-native-google-mobile-ads (only AdsConsent.getTCModel and
- *      getUserChoices use it; the app reads the consent through the native module).
+ *      getUserChoices use it; the app reads the consent through the native module);
+ *    - on phones, Firebase Analytics' typed-event checks and superstruct, which run only in development
+ *      builds; src/telemetry/__tests__/firebasePhoneBundle.test.ts runs the SDK without them.
  *    `npm run check:bundles` fails if one of them is in a phone bundle again.
  *
  * 3. Phone bundles are built with inline requires: a module's imports run when first used rather than
@@ -203,6 +207,106 @@ const UNUSED = [
       './tanstackrouter.js',
       './redux.js',
     ],
+  },
+  // On phones, what else the SDKs' index files re-export and nothing in crash reporting reaches: following
+  // every named import from the React Native SDK's functions the app calls (init, the navigation and
+  // error-handler integrations, scope, breadcrumbs, capture, flush, close) through the SDKs' modules,
+  // these are named only by an index file's re-export (browser clients and transports, server, AI and
+  // console integrations, fetch and request helpers, cron check-ins, feature flags, the error boundary).
+  {
+    pkg: '@sentry-internal/browser-utils',
+    from: 'build/esm/index.js',
+    platforms: PHONES,
+    requests: ['./metrics/utils.js', './networkUtils.js'],
+  },
+  {
+    pkg: '@sentry/browser',
+    from: 'build/npm/esm/prod/index.js',
+    platforms: PHONES,
+    requests: ['./client.js', './integrations/spotlight.js', './sdk.js'],
+  },
+  {
+    pkg: '@sentry/core',
+    from: 'build/esm/index.js',
+    platforms: PHONES,
+    requests: [
+      './checkin.js',
+      './feedback.js',
+      './fetch.js',
+      './integrations/captureconsole.js',
+      './integrations/console.js',
+      './integrations/conversationId.js',
+      './integrations/extraerrordata.js',
+      './integrations/featureFlags/featureFlagsIntegration.js',
+      './integrations/linkederrors.js',
+      './integrations/moduleMetadata.js',
+      './integrations/requestdata.js',
+      './integrations/third-party-errors-filter.js',
+      './logs/console-integration.js',
+      './logs/public-api.js',
+      './metadata.js',
+      './metrics/public-api.js',
+      './profiling.js',
+      './tracing/anthropic-ai/constants.js',
+      './tracing/errors.js',
+      './tracing/google-genai/constants.js',
+      './tracing/langchain/constants.js',
+      './tracing/langgraph/constants.js',
+      './tracing/openai/constants.js',
+      './transports/multiplexed.js',
+      './transports/offline.js',
+      './utils/anr.js',
+      './utils/debounce.js',
+      './utils/env.js',
+      './utils/exports.js',
+      './utils/featureFlags.js',
+      './utils/flushIfServerless.js',
+      './utils/isBrowser.js',
+      './utils/isSentryRequestUrl.js',
+      './utils/lru.js',
+      './utils/meta.js',
+      './utils/node-stack-trace.js',
+      './utils/node.js',
+      './utils/parameterize.js',
+      './utils/request.js',
+      './utils/sdkMetadata.js',
+      './utils/traceData.js',
+      './utils/vercelWaitUntil.js',
+      './vendor/escapeStringForRegex.js',
+    ],
+  },
+  {
+    pkg: '@sentry/react',
+    from: 'build/esm/index.js',
+    platforms: PHONES,
+    requests: ['./error.js', './errorboundary.js', './sdk.js'],
+  },
+  {
+    pkg: '@sentry/react-native',
+    from: 'dist/js/tracing/index.js',
+    platforms: PHONES,
+    requests: ['./ops'],
+  },
+  {
+    pkg: '@sentry/react-native',
+    from: 'dist/js/vendor/index.js',
+    platforms: PHONES,
+    requests: ['./react-native'],
+  },
+  // Google Analytics for Firebase checks the typed events' parameters (logScreenView, logPurchase, …)
+  // with superstruct only in development builds (struct.js: validateStruct returns the value unchecked
+  // when __DEV__ is false), and the app logs none of them: it only switches collection on.
+  {
+    pkg: '@react-native-firebase/analytics',
+    from: 'dist/module/namespaced.js',
+    platforms: PHONES,
+    requests: ['./structs.js'],
+  },
+  {
+    pkg: '@react-native-firebase/analytics',
+    from: 'dist/module/struct.js',
+    platforms: PHONES,
+    requests: ['superstruct'],
   },
   // The IAB TCF decoder serves AdsConsent.getTCModel() and getUserChoices() only; the app reads the
   // consent through the native module (src/ads/sdk/consent.native.ts).

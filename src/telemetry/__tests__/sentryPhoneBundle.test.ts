@@ -4,34 +4,11 @@
  * bundle, over a stand-in of its native module: start, navigation, scope, breadcrumbs and a captured
  * error must still reach the native side as an envelope. Something the SDK calls at run time that the
  * bundle no longer holds fails here as a missing function or a lost event.
- *
- * Jest loads the CommonJS builds of Sentry's browser, core and React packages, which mirror the
- * ES-module files Metro bundles (build/esm/… ↔ build/cjs/…), so the same files are emptied in both.
  */
 import fs from 'node:fs';
-import path from 'node:path';
 
+import { emptiedFiles } from '../../testing/phoneBundle';
 import type { CrashReporting } from '../ports';
-
-type Rule = { pkg: string; from: string | null; request: string };
-type MetroStartup = { unusedRequests(platform: string): Rule[] };
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro configuration is CommonJS
-const metroStartup: MetroStartup = require('../../../metro.startup');
-
-const ROOT = path.resolve(__dirname, '../../..');
-const toCommonJs = (file: string) =>
-  file.replace('/build/npm/esm/', '/build/npm/cjs/').replace('/build/esm/', '/build/cjs/');
-
-/** The files Jest loads for the modules the phone bundle leaves out of Sentry's SDKs. */
-function emptiedFiles(platform: string): string[] {
-  return metroStartup
-    .unusedRequests(platform)
-    .filter((rule) => rule.pkg.startsWith('@sentry') && rule.from !== null)
-    .map((rule) => {
-      const importer = toCommonJs(path.join(ROOT, 'node_modules', rule.pkg, rule.from!));
-      return require.resolve(rule.request, { paths: [path.dirname(importer)] });
-    });
-}
 
 interface NativeCall {
   readonly method: string;
@@ -77,7 +54,7 @@ beforeAll(() => {
 afterAll(() => Object.assign(global, timers));
 
 describe.each(['android', 'ios'])('crash reporting with the %s bundle’s Sentry modules', (platform) => {
-  const files = emptiedFiles(platform);
+  const files = emptiedFiles(platform, '@sentry');
 
   test('the cut list names files Jest loads', () => {
     expect(files.length).toBeGreaterThan(40);
