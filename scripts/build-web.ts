@@ -15,6 +15,7 @@ import { ConfigurationError } from '../src/config/buildAppConfig';
 import { PROJECT_FILE, withProjectLink } from '../src/config/projectFile';
 import { type ProjectStamp, projectText, stampFor } from '../src/config/projectStamp';
 import { prepare, tilePictureKeys } from './prepare';
+import { markScriptsForEagerCompile } from './compileHints';
 import { compressExport, compressFile, webpCopies } from './precompress';
 import { prerenderFirstScreen } from './prerender';
 import { ROOT, checkProject, defaultOutDir, readProject } from './project';
@@ -48,6 +49,7 @@ const SOURCE_INPUTS = [
   'scripts/project.ts',
   'scripts/prerender.ts',
   'scripts/precompress.ts',
+  'scripts/compileHints.ts',
   'server/compression.ts',
 ];
 
@@ -337,6 +339,7 @@ async function exportIfChanged(
   log(`exporting the web preview into ${shown} …`);
   fs.rmSync(bundleFile, { force: true });
   await runExport(outDir, env, options.quiet ?? false, log);
+  markScriptsForEagerCompile(outDir);
   copyInto(project.assetsDir, path.join(outDir, 'assets'));
   copyInto(project.downloadedAssetsDir, path.join(outDir, 'downloaded_assets'));
   fs.copyFileSync(path.join(outDir, 'index.html'), path.join(outDir, PAGE_SOURCE));

@@ -9,7 +9,7 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 
 import type { PageKind } from '../config/AppConfig';
 import type { AppRuntime } from '../startup/runtime';
@@ -50,21 +50,33 @@ function stackRoutes(state: NavigationState | undefined): StackRoute[] {
 }
 
 /** Observers see the route name a route was pushed with: a page's own, none for documents and dialogs. */
-const observed = (route: StackRoute | undefined): ObservedRoute | undefined => route && { name: routeNameOf(route) };
+const observed = (route: StackRoute | undefined): ObservedRoute | undefined =>
+  route && { name: routeNameOf(route) };
 
 const PAGE_KINDS = Object.keys(PAGE_SCREENS) as PageKind[];
 
 /** A page's screen: the route table's builder for the route name the route carries. */
-function PageScreen({ routeName, builder: Builder }: { routeName: string | undefined; builder: ScreenBuilder | undefined }): ReactNode {
+function PageScreen({
+  routeName,
+  builder: Builder,
+}: {
+  routeName: string | undefined;
+  builder: ScreenBuilder | undefined;
+}): ReactNode {
   // Pushes check the table first, so only a route made elsewhere (a restored state) can miss it.
   if (routeName === undefined || !Builder) throw new UnknownRouteError(routeName ?? '');
   return <Builder routeName={routeName} />;
 }
 
 /** Turns successive stack states into push and pop notifications for the observers. */
-export function diffStacks(previous: readonly StackRoute[], next: readonly StackRoute[], observers: readonly RouteObserver[]): void {
+export function diffStacks(
+  previous: readonly StackRoute[],
+  next: readonly StackRoute[],
+  observers: readonly RouteObserver[],
+): void {
   let common = 0;
-  while (common < previous.length && common < next.length && previous[common]!.key === next[common]!.key) common++;
+  while (common < previous.length && common < next.length && previous[common]!.key === next[common]!.key)
+    common++;
   for (let i = previous.length - 1; i >= common; i--) {
     const popped = observed(previous[i])!;
     const visible = observed(previous[i - 1]);
@@ -79,14 +91,17 @@ export function diffStacks(previous: readonly StackRoute[], next: readonly Stack
 
 export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
   const { config, services, reportError } = runtime;
-  useState(() => {
+  // Once the shell's first frame is committed, after the first screen's own rate check (a child's
+  // effects run first): that check finds the prompt not set up, however the shell was rendered (at once,
+  // or in slices between which the stored conditions could already have been read), so a due prompt
+  // waits for a later frame, usually the first page the reader opens.
+  useEffect(() => {
     try {
       runtime.rate.setUp(config);
     } catch (error) {
       reportError(error);
     }
-    return true;
-  });
+  }, [runtime, config, reportError]);
   useEffect(() => () => runtime.telemetry.close(), [runtime]);
   useEffect(() => preloadDeferred(), []);
 
@@ -178,7 +193,11 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
               </Stack.Screen>
               <Stack.Screen
                 name={DIALOG_ROUTE}
-                options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }}
+                options={{
+                  presentation: 'transparentModal',
+                  animation: 'fade',
+                  contentStyle: { backgroundColor: 'transparent' },
+                }}
               >
                 {({ route }) => <DialogScreen dialogId={(route.params as DialogParams).dialogId} />}
               </Stack.Screen>

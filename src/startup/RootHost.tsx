@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { type ReactElement, type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 /**
@@ -12,6 +12,11 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
  * elements and decoded pictures kept), laid over the shell and letting taps through to it, until its
  * hand-off says the shell shows the same (the web's waits for the app's tiles to show their pictures),
  * so the reader never sees the screen go blank in between.
+ *
+ * The roots change in transitions: React renders a new root in slices, between which a tap or a frame
+ * goes first, and shows it once whole. The screen before it (the drawn one, the launch screen) stays
+ * until then, so nothing is lost by not drawing at once; a first render in one piece would hold the main
+ * thread for as long as the whole shell takes.
  */
 let current: ReactElement | null = null;
 let prerendered: ReactElement | null = null;
@@ -63,30 +68,33 @@ export function whenRootDrawn(listener: () => void): void {
   drawnListeners.push(listener);
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-
 interface Roots {
   readonly root: ReactElement | null;
   readonly covering: ReactElement | null;
+  readonly generation: number;
 }
-let snapshot: Roots = { root: null, covering: null };
+let snapshot: Roots = { root: null, covering: null, generation: 0 };
 const roots = (): Roots => {
-  if (snapshot.root !== current || snapshot.covering !== covering) snapshot = { root: current, covering };
+  if (snapshot.root !== current || snapshot.covering !== covering || snapshot.generation !== generation)
+    snapshot = { root: current, covering, generation };
   return snapshot;
 };
-let serverSnapshot: Roots | undefined;
-// While hydrating React takes this one, then moves on to the current one.
-const hydrationRoots = (): Roots => {
-  const root = prerendered ?? current;
-  if (serverSnapshot?.root !== root) serverSnapshot = { root, covering: null };
-  return serverSnapshot;
-};
+// What the host starts from: on a drawn page the root its markup came from, which hydration must find
+// as it was (the host moves on to the current one right after).
+const firstRoots = (): Roots =>
+  prerendered ? { root: prerendered, covering: null, generation: 0 } : roots();
 
 export function RootHost(): ReactNode {
-  const { root, covering: over } = useSyncExternalStore(subscribe, roots, hydrationRoots);
+  const [{ root, covering: over, generation: key }, setRoots] = useState(firstRoots);
+  useEffect(() => {
+    const update = () => startTransition(() => setRoots(roots()));
+    listeners.add(update);
+    // What changed before the host listened (start-up may attach the shell while React hydrates).
+    update();
+    return () => {
+      listeners.delete(update);
+    };
+  }, []);
   const onLayout = useCallback((_event: LayoutChangeEvent) => {
     const waiting = drawnListeners;
     drawnListeners = [];
@@ -98,7 +106,7 @@ export function RootHost(): ReactNode {
     // before it rather than moving it), and lies over the shell.
     return (
       <>
-        <View key={generation} style={styles.root} onLayout={onLayout}>
+        <View key={key} style={styles.root} onLayout={onLayout}>
           {root}
         </View>
         <View key={0} style={[styles.root, styles.over]} pointerEvents="none">
@@ -108,7 +116,7 @@ export function RootHost(): ReactNode {
     );
   }
   return (
-    <View key={root === prerendered ? 0 : generation} style={styles.root} onLayout={onLayout}>
+    <View key={root === prerendered ? 0 : key} style={styles.root} onLayout={onLayout}>
       {root}
     </View>
   );

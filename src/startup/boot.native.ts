@@ -1,0 +1,6 @@
+import { main } from './main';
+
+/** Phones: everything runs as the bundle does (its modules on first use), the root registered at once. */
+export function boot(): void {
+  main();
+}
