@@ -27,7 +27,10 @@
  *    - on phones, the IAB TCF decoder of react-native-google-mobile-ads (only AdsConsent.getTCModel and
  *      getUserChoices use it; the app reads the consent through the native module);
  *    - on phones, Firebase Analytics' typed-event checks and superstruct, which run only in development
- *      builds; src/telemetry/__tests__/firebasePhoneBundle.test.ts runs the SDK without them.
+ *      builds; src/telemetry/__tests__/firebasePhoneBundle.test.ts runs the SDK without them;
+ *    - on phones, what the navigation packages' index files re-export that the app's navigator never
+ *      reaches (links, static and server navigation, the tab and drawer routers);
+ *      src/navigation/__tests__/navigationPhoneBundle.test.tsx runs the shell without them.
  *    `npm run check:bundles` fails if one of them is in a phone bundle again.
  *
  * 3. Phone bundles are built with inline requires: a module's imports run when first used rather than
@@ -292,6 +295,46 @@ const UNUSED = [
     from: 'dist/js/vendor/index.js',
     platforms: PHONES,
     requests: ['./react-native'],
+  },
+  // On phones, what the navigation packages' index files re-export and nothing the app's navigator
+  // reaches: following every named import from the app's imports of @react-navigation/native and
+  // native-stack through the packages' modules, these are named only by an index file (links, static
+  // and server-side navigation, the tab, drawer and switch routers, the dark theme, focus helpers).
+  // src/navigation/__tests__/navigationPhoneBundle.test.tsx runs the shell without them.
+  {
+    pkg: '@react-navigation/core',
+    from: 'lib/module/index.js',
+    platforms: PHONES,
+    requests: [
+      './NavigationIndependentTree.js',
+      './getFocusedRouteNameFromRoute.js',
+      './useFocusEffect.js',
+      './useStateForPath.js',
+    ],
+  },
+  {
+    pkg: '@react-navigation/native',
+    from: 'lib/module/index.js',
+    platforms: PHONES,
+    requests: [
+      './Link.js',
+      './ServerContainer.js',
+      './UnhandledLinkingContext.js',
+      './createStandardNavigationFactories.js',
+      './createStaticNavigation.js',
+      './theming/DarkTheme.js',
+      './types.js',
+      './useLinkBuilder.js',
+      './useLinkTo.js',
+      './useRoutePath.js',
+      './useScrollToTop.js',
+    ],
+  },
+  {
+    pkg: '@react-navigation/routers',
+    from: 'lib/module/index.js',
+    platforms: PHONES,
+    requests: ['./DrawerRouter.js', './TabRouter.js', './types.js'],
   },
   // Google Analytics for Firebase checks the typed events' parameters (logScreenView, logPurchase, …)
   // with superstruct only in development builds (struct.js: validateStruct returns the value unchecked
