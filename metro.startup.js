@@ -336,6 +336,32 @@ const UNUSED = [
     platforms: PHONES,
     requests: ['./DrawerRouter.js', './TabRouter.js', './types.js'],
   },
+  // React Native's index getters of components and helpers the app and its libraries never name (no
+  // module in either phone bundle reads these properties of 'react-native'), whose modules nothing else
+  // imports: the Android drawer layout, the keyboard-avoiding view, the switch, the iOS action sheet and
+  // input accessory view, the image background, the experimental virtual view and layout conformance,
+  // TouchableWithoutFeedback, UTFSequence, three hooks. Naming one in the app means taking it out of
+  // this list; src/navigation/__tests__/navigationPhoneBundle.test.tsx runs the shell without them.
+  {
+    pkg: 'react-native',
+    from: 'index.js',
+    platforms: PHONES,
+    requests: [
+      './Libraries/ActionSheetIOS/ActionSheetIOS',
+      './Libraries/Animated/useAnimatedColor',
+      './Libraries/Animated/useAnimatedValueXY',
+      './Libraries/Components/DrawerAndroid/DrawerLayoutAndroid',
+      './Libraries/Components/Keyboard/KeyboardAvoidingView',
+      './Libraries/Components/LayoutConformance/LayoutConformance',
+      './Libraries/Components/Switch/Switch',
+      './Libraries/Components/TextInput/InputAccessoryView',
+      './Libraries/Components/Touchable/TouchableWithoutFeedback',
+      './Libraries/Image/ImageBackground',
+      './Libraries/UTFSequence',
+      './Libraries/Utilities/useColorScheme',
+      './src/private/components/virtualview/VirtualView',
+    ],
+  },
   // Google Analytics for Firebase checks the typed events' parameters (logScreenView, logPurchase, …)
   // with superstruct only in development builds (struct.js: validateStruct returns the value unchecked
   // when __DEV__ is false), and the app logs none of them: it only switches collection on.
@@ -413,6 +439,17 @@ module.exports.withStartupTweaks = function withStartupTweaks(config) {
       },
     },
   };
+};
+
+/**
+ * The file a platform's bundle takes for a module Node resolves to `file`: Metro prefers the
+ * platform's variant (Foo.android.js), then the native one (Foo.native.js).
+ */
+module.exports.platformFile = function platformFile(file, platform) {
+  const stem = file.replace(/\.js$/, '');
+  for (const candidate of [`${stem}.${platform}.js`, `${stem}.native.js`])
+    if (stem !== file && fs.existsSync(candidate)) return candidate;
+  return file;
 };
 
 /**

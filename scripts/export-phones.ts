@@ -21,7 +21,10 @@ interface UnusedRequest {
   readonly from: string | null;
   readonly request: string;
 }
-type MetroStartup = { unusedRequests(platform: string): UnusedRequest[] };
+type MetroStartup = {
+  unusedRequests(platform: string): UnusedRequest[];
+  platformFile(file: string, platform: string): string;
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro configuration is CommonJS
 const metroStartup: MetroStartup = require('../metro.startup');
 
@@ -98,7 +101,8 @@ export function leftOutModulesPresent(modules: readonly string[], platform: stri
     }
     if (from === null) continue;
     const importer = path.join(ROOT, 'node_modules', pkg, from);
-    const file = path.relative(ROOT, require.resolve(request, { paths: [path.dirname(importer)] }));
+    const resolved = require.resolve(request, { paths: [path.dirname(importer)] });
+    const file = path.relative(ROOT, metroStartup.platformFile(resolved, platform));
     if (present.has(file.split(path.sep).join('/'))) found.add(file);
   }
   for (const pkg of BUILD_ONLY_PACKAGES) if (packages.has(pkg)) found.add(pkg);

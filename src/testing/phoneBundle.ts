@@ -9,7 +9,10 @@
 import path from 'node:path';
 
 type Rule = { pkg: string; from: string | null; request: string };
-type MetroStartup = { unusedRequests(platform: string): Rule[] };
+type MetroStartup = {
+  unusedRequests(platform: string): Rule[];
+  platformFile(file: string, platform: string): string;
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro configuration is CommonJS
 const metroStartup: MetroStartup = require('../../metro.startup');
 
@@ -17,13 +20,18 @@ const ROOT = path.resolve(__dirname, '../..');
 const toCommonJs = (file: string) =>
   file.replace('/build/npm/esm/', '/build/npm/cjs/').replace('/build/esm/', '/build/cjs/');
 
-/** The files left out of the platform's bundle by the rules for packages whose names start with `prefix`. */
-export function emptiedFiles(platform: string, prefix: string): string[] {
+/**
+ * The files left out of the platform's bundle by the rules for the packages `packages` accepts (a
+ * prefix of their names, or a test), each the platform's variant where the package has one.
+ */
+export function emptiedFiles(platform: string, packages: string | ((pkg: string) => boolean)): string[] {
+  const accepts = typeof packages === 'string' ? (pkg: string) => pkg.startsWith(packages) : packages;
   return metroStartup
     .unusedRequests(platform)
-    .filter((rule) => rule.pkg.startsWith(prefix) && rule.from !== null)
+    .filter((rule) => accepts(rule.pkg) && rule.from !== null)
     .map((rule) => {
       const importer = toCommonJs(path.join(ROOT, 'node_modules', rule.pkg, rule.from!));
-      return require.resolve(rule.request, { paths: [path.dirname(importer)] });
+      const file = require.resolve(rule.request, { paths: [path.dirname(importer)] });
+      return metroStartup.platformFile(file, platform);
     });
 }
