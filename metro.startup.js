@@ -24,6 +24,8 @@
  *      under those options, so only those re-exports are cut. Switching one of those options on
  *      means taking its modules out of the list; src/telemetry/__tests__/sentryPhoneBundle.test.ts
  *      starts the real SDK with the cut modules empty;
+ *    - on phones, the ad formats the app does not show (AdMob's interstitial, rewarded, app-open and Ad
+ *      Manager ads, AppLovin's programmatic banner, MREC, rewarded, app-open and native ad views);
  *    - on phones, the IAB TCF decoder of react-native-google-mobile-ads (only AdsConsent.getTCModel and
  *      getUserChoices use it; the app reads the consent through the native module);
  *    - on phones, Firebase Analytics' typed-event checks and superstruct, which run only in development
@@ -377,6 +379,47 @@ const UNUSED = [
     platforms: PHONES,
     requests: ['superstruct'],
   },
+  // The ad formats the app does not show, re-exported by the ad SDKs' index files and imported by nothing
+  // else the app reaches: of AdMob its interstitial, rewarded, app-open and Ad Manager ads, their hooks
+  // and event types and the test ids (the app shows AdMob banners and native ads); of AppLovin MAX its
+  // programmatic banner, MREC, rewarded and app-open ads and native ad views (the app shows its banner
+  // view and interstitials). src/ads/sdk/__tests__/adSdkPhoneBundle.test.tsx runs the app's adapters on
+  // the real SDKs without them.
+  {
+    pkg: 'react-native-google-mobile-ads',
+    from: 'src/index.ts',
+    platforms: PHONES,
+    requests: [
+      './AdEventType',
+      './GAMAdEventType',
+      './RewardedAdEventType',
+      './TestIds',
+      './ads/AppOpenAd',
+      './ads/GAMBannerAd',
+      './ads/GAMInterstitialAd',
+      './ads/InterstitialAd',
+      './ads/RewardedAd',
+      './ads/RewardedInterstitialAd',
+      './hooks/useAppOpenAd',
+      './hooks/useForeground',
+      './hooks/useInterstitialAd',
+      './hooks/useRewardedAd',
+      './hooks/useRewardedInterstitialAd',
+    ],
+  },
+  {
+    pkg: 'react-native-applovin-max',
+    from: 'src/index.ts',
+    platforms: PHONES,
+    requests: [
+      './AppOpenAd',
+      './BannerAd',
+      './MRecAd',
+      './RewardedAd',
+      './nativeAd/NativeAdView',
+      './nativeAd/NativeAdViewComponents',
+    ],
+  },
   // The IAB TCF decoder serves AdsConsent.getTCModel() and getUserChoices() only; the app reads the
   // consent through the native module (src/ads/sdk/consent.native.ts).
   {
@@ -442,14 +485,18 @@ module.exports.withStartupTweaks = function withStartupTweaks(config) {
 };
 
 /**
- * The file a platform's bundle takes for a module Node resolves to `file`: Metro prefers the
- * platform's variant (Foo.android.js), then the native one (Foo.native.js).
+ * The file a platform's bundle takes for `request` from `importer`, as Metro picks it: for a relative
+ * request the platform's variant first (Foo.android.js), then the native one, then the plain file, with
+ * the source extensions Metro knows; a package by Node's resolution of its main file.
  */
-module.exports.platformFile = function platformFile(file, platform) {
-  const stem = file.replace(/\.js$/, '');
-  for (const candidate of [`${stem}.${platform}.js`, `${stem}.native.js`])
-    if (stem !== file && fs.existsSync(candidate)) return candidate;
-  return file;
+module.exports.resolveUnused = function resolveUnused(importer, request, platform) {
+  if (!request.startsWith('.')) return require.resolve(request, { paths: [path.dirname(importer)] });
+  const base = path.resolve(path.dirname(importer), request.replace(/\.js$/, ''));
+  for (const stem of [base, path.join(base, 'index')])
+    for (const variant of [`.${platform}`, '.native', ''])
+      for (const ext of ['.js', '.ts', '.tsx'])
+        if (fs.existsSync(`${stem}${variant}${ext}`)) return `${stem}${variant}${ext}`;
+  throw new Error(`${request} from ${importer}: no such file`);
 };
 
 /**

@@ -23,7 +23,7 @@ interface UnusedRequest {
 }
 type MetroStartup = {
   unusedRequests(platform: string): UnusedRequest[];
-  platformFile(file: string, platform: string): string;
+  resolveUnused(importer: string, request: string, platform: string): string;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro configuration is CommonJS
 const metroStartup: MetroStartup = require('../metro.startup');
@@ -101,8 +101,7 @@ export function leftOutModulesPresent(modules: readonly string[], platform: stri
     }
     if (from === null) continue;
     const importer = path.join(ROOT, 'node_modules', pkg, from);
-    const resolved = require.resolve(request, { paths: [path.dirname(importer)] });
-    const file = path.relative(ROOT, metroStartup.platformFile(resolved, platform));
+    const file = path.relative(ROOT, metroStartup.resolveUnused(importer, request, platform));
     if (present.has(file.split(path.sep).join('/'))) found.add(file);
   }
   for (const pkg of BUILD_ONLY_PACKAGES) if (packages.has(pkg)) found.add(pkg);
