@@ -89,7 +89,9 @@ beforeEach(() => {
 
 test('the cut list names files of both SDKs that Jest loads', () => {
   for (const pkg of PACKAGES)
-    expect(files.filter((file) => file.includes(`/node_modules/${pkg}/lib/commonjs/`)).length).toBeGreaterThan(3);
+    expect(
+      files.filter((file) => file.includes(`/node_modules/${pkg}/lib/commonjs/`)).length,
+    ).toBeGreaterThan(3);
 });
 
 test.each(PACKAGES)('every value the app imports from %s is in the bundle', (pkg) => {
