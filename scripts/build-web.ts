@@ -11,11 +11,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ConfigurationError } from '../src/config/buildAppConfig';
+import { ConfigurationError, buildAppConfig } from '../src/config/buildAppConfig';
 import { PROJECT_FILE, withProjectLink } from '../src/config/projectFile';
 import { type ProjectStamp, projectText, stampFor } from '../src/config/projectStamp';
 import { prepare, tilePictureKeys } from './prepare';
 import { markScriptsForEagerCompile } from './compileHints';
+import { cutIconFonts, drawnGlyphs, missingGlyphLines } from './iconFonts';
 import { compressExport, compressFile, webpCopies } from './precompress';
 import { prerenderFirstScreen } from './prerender';
 import { ROOT, checkProject, defaultOutDir, readProject } from './project';
@@ -50,6 +51,8 @@ const SOURCE_INPUTS = [
   'scripts/prerender.ts',
   'scripts/precompress.ts',
   'scripts/compileHints.ts',
+  'scripts/iconFonts.ts',
+  'src/ui/glyphs.ts',
   'server/compression.ts',
 ];
 
@@ -269,6 +272,21 @@ export function publishProject(
   compressFile(path.join(outDir, PROJECT_FILE));
 }
 
+/**
+ * The export's icon fonts cut to the glyphs `project` draws (iconFonts.ts); `compress` makes their
+ * compressed copies again (a full export makes every copy afterwards). The warnings for glyphs a font lacks.
+ */
+async function cutIcons(
+  outDir: string,
+  project: ReturnType<typeof readProject>,
+  compress = false,
+): Promise<string[]> {
+  const config = buildAppConfig(checkProject(project).content, project.deployment);
+  const cut = await cutIconFonts(outDir, drawnGlyphs(config));
+  if (compress) for (const font of cut) compressFile(font.file);
+  return missingGlyphLines(cut);
+}
+
 function generatedProject(): { text: string; stamp: ProjectStamp } {
   const generated = path.join(ROOT, '.generated');
   return {
@@ -283,7 +301,7 @@ function generatedProject(): { text: string; stamp: ProjectStamp } {
  * to the next build (the lock guards it), so an edit is not held up by a build of another export. The
  * content's warnings, or null when the export needs a build. Invalid content throws, changing nothing.
  */
-export function updateContent(env: NodeJS.ProcessEnv, outDir: string): string[] | null {
+export async function updateContent(env: NodeJS.ProcessEnv, outDir: string): Promise<string[] | null> {
   const project = readProject(env);
   const { content, warnings } = checkProject(project);
   const { build, bundle } = buildStamps(env);
@@ -293,8 +311,9 @@ export function updateContent(env: NodeJS.ProcessEnv, outDir: string): string[] 
   fs.rmSync(stampFile, { force: true });
   const text = projectText({ content, deployment: project.deployment });
   publishProject(outDir, env, { text, stamp: stampFor(text) });
+  const glyphWarnings = await cutIcons(outDir, project, true);
   fs.writeFileSync(stampFile, `${build}\n`);
-  return warnings;
+  return [...warnings, ...glyphWarnings];
 }
 
 /**
@@ -332,8 +351,9 @@ async function exportIfChanged(
   fs.rmSync(stampFile, { force: true });
   if (readStamp(bundleFile) === bundle && fs.existsSync(path.join(outDir, PAGE_SOURCE))) {
     publishProject(outDir, env);
+    for (const line of await cutIcons(outDir, project, true)) log(line);
     fs.writeFileSync(stampFile, `${stamp}\n`);
-    log(`web export updated: ${shown} (the content only: project file and first screen)`);
+    log(`web export updated: ${shown} (the content only: project file, first screen, icon fonts)`);
     return { outDir, skipped: false, contentOnly: true };
   }
   log(`exporting the web preview into ${shown} …`);
@@ -344,6 +364,7 @@ async function exportIfChanged(
   copyInto(project.downloadedAssetsDir, path.join(outDir, 'downloaded_assets'));
   fs.copyFileSync(path.join(outDir, 'index.html'), path.join(outDir, PAGE_SOURCE));
   publishProject(outDir, env);
+  for (const line of await cutIcons(outDir, project)) log(line);
   compressExport(outDir);
   await webpCopies(outDir, tilePictureKeys(checkProject(project).content, project.deployment));
   // Written last: an interrupted build leaves no stamp and is redone.

@@ -91,7 +91,7 @@ export async function watchProject(
           fs.copyFileSync(path.join(project.projectDir, rel), path.join(outDir, rel));
         copied = inPlace.length > 0;
         if (copied && exportCurrent) restampExport(env, outDir);
-        const updated = contentEdited ? updateContent(env, outDir) : null;
+        const updated = contentEdited ? await updateContent(env, outDir) : null;
         if (contentEdited && updated === null) {
           await buildWeb({ env, outDir, quiet: true, log });
           done = 'rebuilt';

@@ -12,6 +12,7 @@ import type { DrawerConfig, DrawerEntry, ScrollPositionHolder } from '../config/
 import { useTypeface } from '../ui/fonts/fontStore';
 import { type Argb, cssColor, deriveTheme, type Theme, withOpacity } from '../config/theme';
 import { Icon } from '../ui/Icon';
+import { APP_ICONS } from '../ui/glyphs';
 import { ListRow } from '../ui/ListRow';
 import { platformStyles } from '../ui/platformStyles';
 import { iconColorOf, textStyleOf } from '../ui/typography';
@@ -191,7 +192,7 @@ export function DrawerView({ drawer, close }: DrawerViewProps): ReactNode {
               leading={
                 <View style={[styles.iconBox, { minWidth: iconBox }]}>
                   <Icon
-                    icon={{ codePoint: 0xe33d, fontFamily: 'MaterialIcons' }}
+                    icon={APP_ICONS.info}
                     size={theme.iconTheme.size}
                     color={cssColor(scheme.primaryContainer ?? scheme.primary)}
                   />
@@ -216,7 +217,7 @@ export function DrawerView({ drawer, close }: DrawerViewProps): ReactNode {
               leading={
                 <View style={[styles.iconBox, { minWidth: iconBox }]}>
                   <Icon
-                    icon={{ codePoint: 0xf0dc, fontFamily: 'MaterialIcons' }}
+                    icon={APP_ICONS.privacy}
                     size={theme.iconTheme.size}
                     color={cssColor(scheme.primaryContainer ?? scheme.primary)}
                   />

@@ -5,7 +5,7 @@
  */
 import type { HeaderActionConfig, PageConfig } from '../config/AppConfig';
 import type { AppRuntime } from '../startup/runtime';
-import { type Glyph, glyphOf } from '../ui/Icon';
+import { APP_ICONS, type Glyph, glyphOf } from '../ui/glyphs';
 import type { AppNavigator } from './useAppNavigator';
 
 export const ABOUT_ROUTE = '/about';
@@ -24,7 +24,7 @@ export interface HeaderAction {
 const AboutAction: HeaderAction = Object.freeze({
   key: 'about',
   label: 'About',
-  glyph: glyphOf({ codePoint: 0xe33d, fontFamily: 'MaterialIcons' }),
+  glyph: glyphOf(APP_ICONS.info),
   menuItem: Object.freeze({ enabled: true, height: 48 }),
   value: (navigator: AppNavigator) => navigator.push(ABOUT_ROUTE),
 });

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PageConfig } from '../config/AppConfig';
 import { useTypeface } from '../ui/fonts/fontStore';
 import { alphaOf, cssColor } from '../config/theme';
-import { CHROME } from '../ui/Icon';
+import { CHROME } from '../ui/glyphs';
 import { IconButton } from '../ui/IconButton';
 import { textStyleOf } from '../ui/typography';
 import { useRuntime, useTheme } from '../config/RuntimeContext';

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '../config/theme';
-import { CHROME } from '../ui/Icon';
+import { CHROME } from '../ui/glyphs';
 import { IconButton } from '../ui/IconButton';
 import { useTheme } from '../config/RuntimeContext';
 import { TOOLBAR_HEIGHT } from './PageHeader';

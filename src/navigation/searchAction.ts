@@ -1,10 +1,10 @@
 import type { AppConfig } from '../config/AppConfig';
-import { glyphOf } from '../ui/Icon';
+import { APP_ICONS, glyphOf } from '../ui/glyphs';
 import type { HeaderAction } from './HeaderActions';
 import { hasSearchablePages } from './search/PageSearcher';
 import type { SearchBarController } from './search/SearchBarController';
 
-const SEARCH_GLYPH = glyphOf({ codePoint: 0xe567, fontFamily: 'MaterialIcons' });
+const SEARCH_GLYPH = glyphOf(APP_ICONS.search);
 
 /**
  * The header action that opens the search bar. Only a project with at least one page that has keywords

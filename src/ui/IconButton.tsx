@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { type Glyph, GlyphView } from './Icon';
+import { GlyphView } from './Icon';
+import type { Glyph } from './glyphs';
 
 export const TOUCH_TARGET = 48;
 

@@ -7,7 +7,7 @@ import { Animated, Easing, I18nManager, StyleSheet, TextInput, View } from 'reac
 
 import { useTypeface } from '../../ui/fonts/fontStore';
 import { cssColor, withOpacity } from '../../config/theme';
-import { glyphOf } from '../../ui/Icon';
+import { APP_ICONS, glyphOf } from '../../ui/glyphs';
 import { IconButton } from '../../ui/IconButton';
 import { textStyleOf } from '../../ui/typography';
 import { platformStyles } from '../../ui/platformStyles';
@@ -20,8 +20,8 @@ import { useSearchBarState } from './useFrameSearch';
 export const REVEAL_MS = 400;
 const REVEAL_CURVE = Easing.bezier(0.25, 0.1, 0.25, 1.0);
 
-const CLEAR_GLYPH = glyphOf({ codePoint: 0xe093, fontFamily: 'MaterialIcons' });
-const SEARCH_GLYPH = glyphOf({ codePoint: 0xe567, fontFamily: 'MaterialIcons' });
+const CLEAR_GLYPH = glyphOf(APP_ICONS.clear);
+const SEARCH_GLYPH = glyphOf(APP_ICONS.search);
 
 interface SearchBarOverlayProps {
   readonly barController: SearchBarController;

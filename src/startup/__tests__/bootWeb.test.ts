@@ -48,6 +48,7 @@ beforeEach(() => {
   jest.resetModules();
 });
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded afresh after resetModules, with the mocks
 const boot = (): (() => void) => (require('../boot.web') as typeof import('../boot.web')).boot;
 
 describe('the web start in stages', () => {
