@@ -185,9 +185,10 @@ function gzippedJs(distDir: string): { total: number; initial: number; inline: n
   // What runs before the first paint: the page's own inline scripts (the entry scripts start after it).
   const inlineText = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
   const inline = inlineText ? zlib.gzipSync(Buffer.from(inlineText), { level: 9 }).length : 0;
-  // Before the app can act on a tap: the entry scripts and the chunk of the screens a tap opens (preloaded).
+  // Before the app can act on a tap: the entry scripts and the chunk they run once the drawn screen is
+  // hydrated (start-up proper and the screens a tap opens; preloaded).
   let later = 0;
-  for (const m of html.matchAll(/\/_expo\/static\/js\/web\/(laterScreens-[0-9a-f]+\.js)/g)) {
+  for (const m of html.matchAll(/\/_expo\/static\/js\/web\/(laterStart-[0-9a-f]+\.js)/g)) {
     const file = path.join(jsDir, 'web', m[1]!);
     if (fs.existsSync(file)) later = zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
   }
@@ -641,7 +642,7 @@ async function main() {
         ratioRow('entry bundle (the scripts index.html starts), gzipped / blank Expo app', '—', app.initial, blank.initial, 1.5, kb, 'blank app');
         // The blank app's page runs its bundle before it paints anything; this app's only its inline scripts.
         ratioRow('JS before the first paint / blank Expo app', '—', app.inline, blank.initial, undefined, kb, 'blank app');
-        ratioRow('JS before the app can act on a tap (entry, inline, the screens chunk) / blank Expo app', '—', app.act, blank.initial, undefined, kb, 'blank app');
+        ratioRow('JS before the app can act on a tap (entry, inline, the start-up chunk) / blank Expo app', '—', app.act, blank.initial, undefined, kb, 'blank app');
       }
 
       if (opts.only.has('android')) {

@@ -77,11 +77,13 @@ test("at 1280 × 800 the app runs in a 412 × 915 frame and its first screen is 
   assert.deepEqual(await firstScreen(frame), await firstScreen(phone));
 });
 
-test('the window around the frame does not fetch the screens the app opens later', async () => {
+test('the window around the frame does not fetch the start-up and screens the app runs later', async () => {
   const page = await desktop();
   const frame = await appFrame(page);
   const later = (where: Frame | Page) =>
-    where.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/laterScreens-/.test(e.name)).length);
+    where.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => /\/laterStart-/.test(e.name)).length,
+    );
   // Fetched there, it would go unused (and the browser warns of an unused preload).
   assert.equal(await later(page), 0);
   assert.equal(await later(frame), 1);

@@ -50,8 +50,8 @@ function runAfterFirstPaint(html: string, later: readonly string[]): string {
   const sources = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]!);
   if (sources.length === 0) throw new Error('index.html: no deferred script to start after the first paint');
   const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
-  // The chunk of the screens a tap opens is fetched too (not run), so a tap made early need not wait for
-  // it; only where the app runs: a desktop window holds just the preview's frame and controls.
+  // The chunk of start-up proper and the screens a tap opens is fetched too (run once the drawn screen is
+  // hydrated); only where the app runs: a desktop window holds just the preview's frame and controls.
   const laterPreloads = later.length
     ? `<script>if(window.top!==window||!(innerWidth>=${FRAME_MIN_WINDOW_WIDTH}))${JSON.stringify(later)}.forEach(function(src){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=src;document.head.appendChild(l);});</script>`
     : '';
@@ -120,9 +120,10 @@ if (require.main === module) {
   const outDir = path.resolve(process.argv[2] ?? 'dist');
   const file = path.join(outDir, 'index.html');
   const chunks = path.join(outDir, '_expo', 'static', 'js', 'web');
-  // The chunk src/navigation/laterScreens.ts becomes (deferredScreens.web.ts fetches it on first use).
+  // The chunk src/startup/laterStart.ts becomes: start-up proper and the screens a tap opens, which the
+  // entry runs once the drawn screen is hydrated (boot.web.ts).
   const later = fs.existsSync(chunks)
-    ? fs.readdirSync(chunks).filter((name) => /^laterScreens-[0-9a-f]+\.js$/.test(name)).map((name) => `/_expo/static/js/web/${name}`)
+    ? fs.readdirSync(chunks).filter((name) => /^laterStart-[0-9a-f]+\.js$/.test(name)).map((name) => `/_expo/static/js/web/${name}`)
     : [];
   const project = fs.readFileSync(path.join(outDir, PROJECT_FILE), 'utf8');
   fs.writeFileSync(file, renderInto(fs.readFileSync(file, 'utf8'), project, later));

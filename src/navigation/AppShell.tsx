@@ -50,33 +50,21 @@ function stackRoutes(state: NavigationState | undefined): StackRoute[] {
 }
 
 /** Observers see the route name a route was pushed with: a page's own, none for documents and dialogs. */
-const observed = (route: StackRoute | undefined): ObservedRoute | undefined =>
-  route && { name: routeNameOf(route) };
+const observed = (route: StackRoute | undefined): ObservedRoute | undefined => route && { name: routeNameOf(route) };
 
 const PAGE_KINDS = Object.keys(PAGE_SCREENS) as PageKind[];
 
 /** A page's screen: the route table's builder for the route name the route carries. */
-function PageScreen({
-  routeName,
-  builder: Builder,
-}: {
-  routeName: string | undefined;
-  builder: ScreenBuilder | undefined;
-}): ReactNode {
+function PageScreen({ routeName, builder: Builder }: { routeName: string | undefined; builder: ScreenBuilder | undefined }): ReactNode {
   // Pushes check the table first, so only a route made elsewhere (a restored state) can miss it.
   if (routeName === undefined || !Builder) throw new UnknownRouteError(routeName ?? '');
   return <Builder routeName={routeName} />;
 }
 
 /** Turns successive stack states into push and pop notifications for the observers. */
-export function diffStacks(
-  previous: readonly StackRoute[],
-  next: readonly StackRoute[],
-  observers: readonly RouteObserver[],
-): void {
+export function diffStacks(previous: readonly StackRoute[], next: readonly StackRoute[], observers: readonly RouteObserver[]): void {
   let common = 0;
-  while (common < previous.length && common < next.length && previous[common]!.key === next[common]!.key)
-    common++;
+  while (common < previous.length && common < next.length && previous[common]!.key === next[common]!.key) common++;
   for (let i = previous.length - 1; i >= common; i--) {
     const popped = observed(previous[i])!;
     const visible = observed(previous[i - 1]);
@@ -193,11 +181,7 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
               </Stack.Screen>
               <Stack.Screen
                 name={DIALOG_ROUTE}
-                options={{
-                  presentation: 'transparentModal',
-                  animation: 'fade',
-                  contentStyle: { backgroundColor: 'transparent' },
-                }}
+                options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }}
               >
                 {({ route }) => <DialogScreen dialogId={(route.params as DialogParams).dialogId} />}
               </Stack.Screen>

@@ -265,19 +265,19 @@ export function FirstScreen({ config }: { config: AppConfig }): ReactNode {
  * dashboard; else null (the app draws its first frame itself).
  */
 export function firstScreenElement(config: () => AppConfig): ReactElement | null {
-  if (
-    typeof document === 'undefined' ||
-    !document.getElementById('root')?.querySelector(`[${PRERENDERED_ATTRIBUTE}]`)
-  )
-    return null;
+  const root = typeof document === 'undefined' ? null : document.getElementById('root');
+  if (!root?.querySelector(`[${PRERENDERED_ATTRIBUTE}]`)) return null;
   try {
     const built = config();
-    if (built.index.pageFor(built.initialRoute)?.kind !== 'dashboard') return null;
-    return <PrerenderedRoot config={built} />;
+    if (built.index.pageFor(built.initialRoute)?.kind === 'dashboard') return <PrerenderedRoot config={built} />;
   } catch {
     // The app shows the configuration error in its place.
-    return null;
   }
+  // A drawn screen the app cannot take over (its configuration failed) goes, and the root is drawn
+  // afresh rather than hydrated: React would keep markup its first render does not account for.
+  root.replaceChildren();
+  (globalThis as { __EXPO_ROUTER_HYDRATE__?: unknown }).__EXPO_ROUTER_HYDRATE__ = false;
+  return null;
 }
 
 /** The marker the build looks for, around the first screen. */

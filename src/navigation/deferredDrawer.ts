@@ -5,8 +5,8 @@
  */
 import { deferred } from '../ui/deferred';
 
-export const DrawerView = deferred(
-  'drawer',
+export const DrawerView = deferred('drawer', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when first used, not at start
-  () => (require('./DrawerView') as typeof import('./DrawerView')).DrawerView,
-);
+  const { DrawerView: view }: typeof import('./DrawerView') = require('./DrawerView');
+  return view;
+});

@@ -1,8 +1,4 @@
-/**
- * Everything the first screen does not draw, as one module: on web one chunk, so that what these share
- * (the page frame, search, icons) is not split into a common chunk the page would load at start.
- */
+/** Everything the first screen does not draw, as one module, run on first use or once the app is idle. */
 export { AboutScreen } from './AboutScreen';
-export { DrawerView } from './DrawerView';
 export { RateDialog } from '../rating/RateDialog';
 export { CustomPageScreen } from './CustomPageScreen';

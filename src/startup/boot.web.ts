@@ -6,23 +6,19 @@
  * modules are loaded in stages, each a task of its own: Expo's set-up first (as an entry importing
  * `expo` first has it), then React DOM, then the app's own modules in the order they build on each
  * other, each stage running what the earlier ones left (required by name, so the packages' unused
- * exports stay out of the bundle). Then the app starts (main.ts), its start-up in a task after the
- * hydration is scheduled. A stage that throws ends the stages: main meets the same error where it
- * always did (Metro keeps a module's error).
+ * exports stay out of the bundle). The entry holds what hydrating the drawn first screen needs; start-up
+ * proper is a chunk of its own (laterStart.ts), run in stages once hydration is scheduled. A stage that
+ * throws ends its stages: what comes after meets the same error where it always did (Metro keeps a
+ * module's error).
  */
+import type { AppConfig } from '../config/AppConfig';
+
 const STAGES: readonly (() => unknown)[] = [
   () => require('expo'),
   () => require('react-dom/client'),
   () => require('./RootHost'),
   () => require('../config/assembleAppConfig'),
   () => require('../navigation/FirstScreen'),
-  () => require('./createServices'),
-  () => require('./startup'),
-  () => require('../navigation/namedContainer'),
-  () => require('../navigation/DashboardScreen'),
-  () => require('../navigation/RouteTable'),
-  () => require('../navigation/ScreenHost'),
-  () => require('../navigation/AppShell'),
 ];
 
 /** The next task: a message to this page, which (unlike a timer) a hidden page does not hold back. */
@@ -35,19 +31,46 @@ function nextTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
-export function boot(): void {
+/** Runs each stage in a task of its own, then `done` in the next. */
+function inStages(stages: readonly (() => unknown)[], done: () => void): void {
   let stage = 0;
   const step = (): void => {
-    if (stage < STAGES.length) {
+    if (stage < stages.length) {
       try {
-        STAGES[stage++]!();
-        nextTask(step);
-        return;
+        stages[stage++]!();
       } catch {
-        stage = STAGES.length;
+        stage = stages.length;
       }
+      nextTask(step);
+      return;
     }
-    (require('./main') as typeof import('./main')).main(nextTask);
+    done();
   };
   step();
+}
+
+/** Waits before another try at fetching the start-up chunk (a dropped connection, a server restarting). */
+const RETRY_MS = [1000, 2000, 4000];
+
+type LaterStart = typeof import('./laterStart');
+
+function startShellLater(load: () => Promise<LaterStart>, buildConfig: () => AppConfig, attempt = 0): void {
+  load().then(
+    (later) => inStages(later.SHELL_STAGES, () => later.startShell(buildConfig)),
+    (error: unknown) => {
+      const wait = RETRY_MS[attempt];
+      if (wait === undefined) throw error;
+      console.warn(`The app's start-up could not be fetched; trying again in ${wait / 1000} s`, error);
+      setTimeout(() => startShellLater(load, buildConfig, attempt + 1), wait);
+    },
+  );
+}
+
+/** `load` fetches and runs the start-up chunk (a bundler's `import()`). */
+export function boot(load: () => Promise<LaterStart> = () => import('./laterStart')): void {
+  inStages(STAGES, () =>
+    (require('./main') as typeof import('./main')).main((buildConfig) =>
+      nextTask(() => startShellLater(load, buildConfig)),
+    ),
+  );
 }

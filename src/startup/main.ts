@@ -1,17 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { createElement, startTransition } from 'react';
+import { startTransition } from 'react';
 
 import type { AppConfig } from '../config/AppConfig';
-import { ConfigurationErrorScreen } from './ConfigurationErrorScreen';
-import { RootHost, mountPrerendered, mountRoot, whenRootDrawn } from './RootHost';
+import { RootHost, mountPrerendered } from './RootHost';
 import { assembleAppConfig } from '../config/assembleAppConfig';
-import { createServices } from './createServices';
-import { firebaseWebConfig, loadProject, whenProjectLoaded } from '../config/project';
-import { startApp } from './startup';
-import { AppShell } from '../navigation/AppShell';
+import { loadProject, whenProjectLoaded } from '../config/project';
 import { firstScreenElement, firstScreenHandOff } from '../navigation/FirstScreen';
 import { afterFirstPageLoad } from '../platform/firstPageFrame';
-import { createGuardedZone } from '../platform/GuardedZone';
 import { startPreviewShell } from '../preview/previewShell';
 
 // Built once: the pre-drawn first screen and the app share the configuration (and its failure).
@@ -30,15 +25,14 @@ const buildConfig = (): AppConfig => {
 };
 
 /**
- * The app's start: the configuration, the drawn first screen hydrated, the root registered, start-up.
- * Phones have the project in the bundle and go on at once, so the root component is registered while the
- * bundle runs, as React Native expects; the web preview fetches it first (the page requested it with its
- * first bytes), and lets the document of a page tapped open on its pre-drawn screen load first. A page
- * the export drew before its script ran is hydrated as it is, until the app replaces it, so the root is
- * registered only once the configuration is known. `between` lets the page go first between hydrating
- * and start-up (a task of its own on the web; nothing on phones).
+ * The app's start: the configuration, the drawn first screen hydrated, the root registered, then
+ * `startShell` (start-up proper: startShell.ts). Phones have the project in the bundle and go on at once,
+ * so the root component is registered while the bundle runs, as React Native expects; the web preview
+ * fetches it first (the page requested it with its first bytes), and lets the document of a page tapped
+ * open on its pre-drawn screen load first. A page the export drew before its script ran is hydrated as it
+ * is, until the app replaces it, so the root is registered only once the configuration is known.
  */
-export function main(between: (next: () => void) => void = (next) => next()): void {
+export function main(startShell: (buildConfig: () => AppConfig) => void): void {
   whenProjectLoaded(() =>
     afterFirstPageLoad(() => {
       const first = firstScreenElement(buildConfig);
@@ -48,17 +42,7 @@ export function main(between: (next: () => void) => void = (next) => next()): vo
 
       // In a browser wider than a phone this window holds the phone-sized frame the app runs in.
       if (startPreviewShell()) return;
-      between(() => {
-        void startApp({
-          services: createServices(firebaseWebConfig()),
-          zone: createGuardedZone(),
-          buildConfig,
-          mount: mountRoot,
-          whenDrawn: whenRootDrawn,
-          renderShell: (runtime) => createElement(AppShell, { runtime }),
-          renderConfigurationError: (message) => createElement(ConfigurationErrorScreen, { message }),
-        });
-      });
+      startShell(buildConfig);
     }),
   );
 }

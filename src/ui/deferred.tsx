@@ -3,9 +3,10 @@
  * module behind each is loaded when one is first drawn, or earlier once the first screen is up and the
  * app is idle (`preloadDeferred`), so the first tap does not wait for it.
  *
- * On phones the whole app is one bundle: what is deferred is running the module, which Metro does when
- * its `require` is first called. On web each is a chunk of its own, fetched by `import()`; until it has
- * arrived the component draws nothing, and a chunk that failed to arrive is fetched again next time.
+ * What is deferred is running the module, which Metro does when its `require` is first called: on phones
+ * the whole app is one bundle, on web these modules come with the start-up chunk (src/startup/laterStart.ts).
+ * A loader may also return a promise (a chunk fetched by `import()`): until it has arrived the component
+ * draws nothing, and one that failed to arrive is fetched again next time.
  */
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 
@@ -67,8 +68,9 @@ let scheduled = false;
 export function preloadDeferred(): void {
   if (scheduled) return;
   scheduled = true;
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number })
-    .requestIdleCallback;
+  const idle = (
+    globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number }
+  ).requestIdleCallback;
   const run = () => {
     for (const preload of preloads) preload();
   };

@@ -1,40 +1,43 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the modules are loaded afresh after resetModules, with the mocks */
 /**
  * The web start in stages (boot.web.ts), with its modules replaced: each stage runs in a task of its
- * own, start-up comes after them, and a module that fails to load does not leave the page without the
- * app's start (which then meets the error itself).
+ * own, the drawn screen's part first, then start-up proper from its chunk, stage by stage; a module
+ * that fails to load ends its stages without leaving the page unstarted (what comes after meets the
+ * error itself), and a chunk that fails to arrive is fetched again.
  */
 const mockLoaded: string[] = [];
 const mockMain = jest.fn();
+const mockStartShell = jest.fn();
+const mockFetches = { failures: 0 };
 
-const mockStage =
-  (name: string, fails = false) =>
-  () => {
-    mockLoaded.push(name);
-    if (fails) throw new Error(`${name} failed to load`);
-    return {};
-  };
+const mockStage = (name: string) => () => {
+  mockLoaded.push(name);
+  if (process.env.BOOT_FAILS === name) throw new Error(`${name} failed to load`);
+  return {};
+};
 
 jest.mock('expo', () => mockStage('expo')());
 jest.mock('react-dom/client', () => mockStage('react-dom')());
 jest.mock('../RootHost', () => mockStage('RootHost')());
 jest.mock('../../config/assembleAppConfig', () => mockStage('config')());
-jest.mock('../../navigation/FirstScreen', () =>
-  mockStage('FirstScreen', process.env.BOOT_FAILS === 'FirstScreen')(),
-);
-jest.mock('../createServices', () => mockStage('services')());
-jest.mock('../startup', () => mockStage('startup')());
-jest.mock('../../navigation/namedContainer', () => mockStage('container')());
-jest.mock('../../navigation/DashboardScreen', () => mockStage('dashboard')());
-jest.mock('../../navigation/RouteTable', () => mockStage('routes')());
-jest.mock('../../navigation/ScreenHost', () => mockStage('host')());
-jest.mock('../../navigation/AppShell', () => mockStage('shell')());
+jest.mock('../../navigation/FirstScreen', () => mockStage('FirstScreen')());
 jest.mock('../main', () => ({ main: mockMain }));
+jest.mock('../laterStart', () => {
+  if (mockFetches.failures > 0) {
+    mockFetches.failures--;
+    throw new Error('chunk not fetched');
+  }
+  return {
+    SHELL_STAGES: ['services', 'startup', 'shell'].map((name) => mockStage(name)),
+    startShell: mockStartShell,
+  };
+});
 
-// One task: a message through a channel, as boot posts its own.
+// One task: boot posts its own through a message channel.
 const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
-const tasksUntil = async (done: () => boolean) => {
+const tasksUntil = async (done: () => boolean, limit = 50) => {
   let tasks = 0;
-  while (!done() && tasks < 50) {
+  while (!done() && tasks < limit) {
     await nextTask();
     tasks++;
   }
@@ -44,48 +47,84 @@ const tasksUntil = async (done: () => boolean) => {
 beforeEach(() => {
   mockLoaded.length = 0;
   mockMain.mockReset();
+  mockStartShell.mockReset();
+  mockFetches.failures = 0;
   delete process.env.BOOT_FAILS;
   jest.resetModules();
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded afresh after resetModules, with the mocks
-const boot = (): (() => void) => (require('../boot.web') as typeof import('../boot.web')).boot;
+const boot = (): (() => void) => {
+  const { boot: start } = require('../boot.web') as typeof import('../boot.web');
+  // The bundler's import() of the chunk, as a require that can fail like a fetch.
+  return () => start(() => new Promise((resolve) => resolve(require('../laterStart'))));
+};
+
+/** Runs boot until main is called, then main's hand-over to start-up proper. */
+async function bootToShell(): Promise<number> {
+  boot()();
+  await tasksUntil(() => mockMain.mock.calls.length > 0);
+  const buildConfig = jest.fn();
+  (mockMain.mock.calls[0] as [(build: () => unknown) => void])[0](buildConfig);
+  const tasks = await tasksUntil(() => mockStartShell.mock.calls.length > 0);
+  if (mockStartShell.mock.calls.length > 0) expect(mockStartShell).toHaveBeenCalledWith(buildConfig);
+  return tasks;
+}
 
 describe('the web start in stages', () => {
-  it('loads one stage per task, then starts the app with a way to go on in a later task', async () => {
+  it('loads one stage per task, hydrates, then runs start-up proper from its chunk in stages', async () => {
     boot()();
     expect(mockLoaded).toEqual(['expo']);
-    expect(mockMain).not.toHaveBeenCalled();
     const tasks = await tasksUntil(() => mockMain.mock.calls.length > 0);
-    expect(tasks).toBeGreaterThanOrEqual(11);
-    expect(mockLoaded).toEqual([
-      'expo',
-      'react-dom',
-      'RootHost',
-      'config',
-      'FirstScreen',
-      'services',
-      'startup',
-      'container',
-      'dashboard',
-      'routes',
-      'host',
-      'shell',
-    ]);
-    expect(mockMain).toHaveBeenCalledTimes(1);
-    // What mockMain runs after hydration is scheduled comes in a task of its own too.
-    const later = jest.fn();
-    (mockMain.mock.calls[0] as [(next: () => void) => void])[0](later);
-    expect(later).not.toHaveBeenCalled();
-    await tasksUntil(() => later.mock.calls.length > 0);
-    expect(later).toHaveBeenCalledTimes(1);
+    expect(tasks).toBeGreaterThanOrEqual(5);
+    expect(mockLoaded).toEqual(['expo', 'react-dom', 'RootHost', 'config', 'FirstScreen']);
+    (mockMain.mock.calls[0] as [(build: () => unknown) => void])[0](() => undefined);
+    // Nothing of start-up proper in main's own task.
+    expect(mockLoaded).toHaveLength(5);
+    await tasksUntil(() => mockStartShell.mock.calls.length > 0);
+    expect(mockLoaded.slice(5)).toEqual(['services', 'startup', 'shell']);
+    expect(mockStartShell).toHaveBeenCalledTimes(1);
   });
 
-  it('starts the app at once when a module fails to load, skipping the stages after it', async () => {
-    process.env.BOOT_FAILS = 'FirstScreen';
-    boot()();
-    await tasksUntil(() => mockMain.mock.calls.length > 0);
-    expect(mockLoaded).toEqual(['expo', 'react-dom', 'RootHost', 'config', 'FirstScreen']);
-    expect(mockMain).toHaveBeenCalledTimes(1);
+  it.each([
+    [
+      'a module of the drawn screen',
+      'FirstScreen',
+      ['expo', 'react-dom', 'RootHost', 'config', 'FirstScreen', 'services', 'startup', 'shell'],
+    ],
+    [
+      'a module of start-up proper',
+      'services',
+      ['expo', 'react-dom', 'RootHost', 'config', 'FirstScreen', 'services'],
+    ],
+  ])('goes on when %s fails to load, skipping the stages after it', async (_case, failing, loaded) => {
+    process.env.BOOT_FAILS = failing;
+    await bootToShell();
+    expect(mockLoaded).toEqual(loaded);
+    expect(mockStartShell).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the start-up chunk again after a failure', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      mockFetches.failures = 2;
+      boot()();
+      await tasksUntil(() => mockMain.mock.calls.length > 0);
+      (mockMain.mock.calls[0] as [(build: () => unknown) => void])[0](() => undefined);
+      await tasksUntil(() => warn.mock.calls.length === 1);
+      jest.advanceTimersByTime(1000);
+      await tasksUntil(() => warn.mock.calls.length === 2);
+      expect(mockStartShell).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(2000);
+      await tasksUntil(() => mockStartShell.mock.calls.length > 0);
+      expect(mockStartShell).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+        "The app's start-up could not be fetched; trying again in 1 s",
+        "The app's start-up could not be fetched; trying again in 2 s",
+      ]);
+    } finally {
+      warn.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });

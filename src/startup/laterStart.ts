@@ -1,0 +1,22 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each stage loads its modules when it runs */
+/**
+ * The web's start-up proper as a chunk of its own (boot.web.ts loads it; index.html fetches it with the
+ * entry): what the drawn first screen does not need to be hydrated, and answers taps without (its tiles
+ * and pages are drawn by the export). Its modules run in stages too, the app's own in the order they
+ * build on each other, then `startShell`.
+ */
+import type { AppConfig } from '../config/AppConfig';
+
+export const SHELL_STAGES: readonly (() => unknown)[] = [
+  () => require('./createServices'),
+  () => require('./startup'),
+  () => require('../navigation/namedContainer'),
+  () => require('../navigation/DashboardScreen'),
+  () => require('../navigation/RouteTable'),
+  () => require('../navigation/ScreenHost'),
+  () => require('../navigation/AppShell'),
+];
+
+export function startShell(buildConfig: () => AppConfig): void {
+  (require('./startShell') as typeof import('./startShell')).startShell(buildConfig);
+}
