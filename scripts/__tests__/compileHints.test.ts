@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { EAGER_COMPILE_HINT, markScriptsForEagerCompile } from '../compileHints';
+import { EAGER_COMPILE_HINT, markEntryForEagerCompile } from '../compileHints';
 
 const JS = 'var a=1;\n__d(function(){},0,[]);\n';
 
-function exportWith(files: Record<string, string>): string {
+function exportWith(html: string, files: Record<string, string>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hints-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), html);
   for (const [name, text] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     fs.writeFileSync(path.join(dir, name), text);
@@ -17,32 +18,32 @@ function exportWith(files: Record<string, string>): string {
 
 const read = (dir: string, name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
 
-describe('marking the export scripts for eager compilation', () => {
-  it('marks each script once and moves its source map down a line; nothing else is touched', () => {
-    const dir = exportWith({
-      '_expo/static/js/web/index-1.js': JS,
-      '_expo/static/js/web/index-1.js.map': JSON.stringify({
-        version: 3,
-        sources: ['a.js'],
-        mappings: 'AAAA;AACA',
-      }),
-      '_expo/static/js/web/later-2.js': JS,
-      'downloaded_assets/page/script.js': JS,
-      'index.html': '<script src="/_expo/static/js/web/index-1.js" defer></script>',
-    });
-    expect(
-      markScriptsForEagerCompile(dir)
-        .map((f) => path.relative(dir, f))
-        .sort(),
-    ).toEqual(['_expo/static/js/web/index-1.js', '_expo/static/js/web/later-2.js']);
-    expect(markScriptsForEagerCompile(dir)).toEqual([]);
+describe('marking the entry scripts for eager compilation', () => {
+  it('marks each script index.html starts, once, and moves its source map down a line; chunks stay lazy', () => {
+    const dir = exportWith(
+      '<script src="/_expo/static/js/web/runtime-0.js" defer></script><script src="/_expo/static/js/web/index-1.js" defer></script>',
+      {
+        '_expo/static/js/web/runtime-0.js': JS,
+        '_expo/static/js/web/index-1.js': JS,
+        '_expo/static/js/web/index-1.js.map': JSON.stringify({ version: 3, sources: ['a.js'], mappings: 'AAAA;AACA' }),
+        '_expo/static/js/web/laterStart-2.js': JS,
+      },
+    );
+    expect(markEntryForEagerCompile(dir).map((file) => path.relative(dir, file))).toEqual([
+      '_expo/static/js/web/runtime-0.js',
+      '_expo/static/js/web/index-1.js',
+    ]);
+    expect(markEntryForEagerCompile(dir)).toEqual([]);
     expect(read(dir, '_expo/static/js/web/index-1.js')).toBe(`${EAGER_COMPILE_HINT}\n${JS}`);
     expect(JSON.parse(read(dir, '_expo/static/js/web/index-1.js.map')).mappings).toBe(';AAAA;AACA');
-    // A guide's own scripts are the author's: they go out as written.
-    expect(read(dir, 'downloaded_assets/page/script.js')).toBe(JS);
+    expect(read(dir, '_expo/static/js/web/laterStart-2.js')).toBe(JS);
   });
 
-  it('does nothing for an export without scripts', () => {
-    expect(markScriptsForEagerCompile(exportWith({ 'index.html': '<p>' }))).toEqual([]);
+  it.each([
+    ['outside the export', '<script src="/../../etc/passwd" defer></script>', /not a file of the export/],
+    ['on another host', '<script src="//cdn.example/x.js" defer></script>', /not a file of the export/],
+    ['missing', '<script src="/_expo/static/js/web/gone.js" defer></script>', /missing from the export/],
+  ])('stops with a message when an entry script is %s', (_case, html, message) => {
+    expect(() => markEntryForEagerCompile(exportWith(html, {}))).toThrow(message);
   });
 });
