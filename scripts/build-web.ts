@@ -15,7 +15,7 @@ import { ConfigurationError, buildAppConfig } from '../src/config/buildAppConfig
 import { PROJECT_FILE, withProjectLink } from '../src/config/projectFile';
 import { type ProjectStamp, projectText, stampFor } from '../src/config/projectStamp';
 import { prepare, tilePictureKeys } from './prepare';
-import { markEntryForEagerCompile } from './compileHints';
+import { markScriptsForEagerCompile } from './compileHints';
 import { cutIconFonts, drawnGlyphs, missingGlyphLines } from './iconFonts';
 import { compressExport, compressFile, webpCopies } from './precompress';
 import { prerenderFirstScreen } from './prerender';
@@ -359,7 +359,7 @@ async function exportIfChanged(
   log(`exporting the web preview into ${shown} …`);
   fs.rmSync(bundleFile, { force: true });
   await runExport(outDir, env, options.quiet ?? false, log);
-  markEntryForEagerCompile(outDir);
+  markScriptsForEagerCompile(outDir);
   copyInto(project.assetsDir, path.join(outDir, 'assets'));
   copyInto(project.downloadedAssetsDir, path.join(outDir, 'downloaded_assets'));
   fs.copyFileSync(path.join(outDir, 'index.html'), path.join(outDir, PAGE_SOURCE));

@@ -1,12 +1,13 @@
 /**
- * The entry scripts of the web export, marked for eager compilation. Chromium (136 on) compiles a script
- * that starts with the `//# allFunctionsCalledOnLoad` comment whole on the thread that streams it in,
- * instead of compiling each function on the main thread the first time it runs. Every module of the entry
- * runs at start-up, so its first run no longer stops to compile them (at 4× CPU the entry's first task
- * went from ~480–640 ms to ~300–420 ms before it was split into stages). Other browsers read a comment.
- * Only the entry: the chunks (start-up proper, preloaded beside it; crash reporting; search) keep the lazy
- * compilation, which leaves the first paint alone (marked too, the start-up chunk's eager compilation
- * held the first tile's picture back by ~80 ms at 4×).
+ * The web export's scripts, marked for eager compilation. Chromium (136 on) compiles a script that starts
+ * with the `//# allFunctionsCalledOnLoad` comment whole on the thread that streams it in, instead of
+ * compiling each function on the main thread the first time it runs. The entry and the chunks fetched when
+ * needed (crash reporting once the page is idle, search, the hashing fallback) run nearly whole when they
+ * load, so their first run no longer stops to compile (at 4× CPU the entry's first task went from
+ * ~480–640 ms to ~300–420 ms before it was split into stages). Not the start-up chunk, which index.html
+ * preloads beside the entry: compiled eagerly while the first screen is drawn, it held the first tile's
+ * picture back (~80 ms at 4× in one comparison); its modules compile as its stages run them. Other
+ * browsers read a comment.
  *
  * Phones carry Hermes bytecode, compiled at build time: nothing of this reaches them.
  */
@@ -17,6 +18,9 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The scripts an exported index.html starts, as the export writes them (deferred). */
 const ENTRY_SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+/** Where the export keeps its chunks, and the start-up chunk's name (src/startup/laterStart.ts). */
+const CHUNKS = path.join('_expo', 'static', 'js', 'web');
+const PRELOADED_CHUNK = /^laterStart-[0-9a-f]+\.js$/;
 
 /** The export's files for the entry scripts `html` names. */
 function entryScripts(outDir: string, html: string): string[] {
@@ -30,14 +34,26 @@ function entryScripts(outDir: string, html: string): string[] {
   });
 }
 
+/** The entry scripts and the chunks fetched when needed: the export's scripts but the start-up chunk. */
+function eagerScripts(outDir: string): string[] {
+  const entry = entryScripts(outDir, fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'));
+  const dir = path.join(outDir, CHUNKS);
+  const chunks = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((name) => name.endsWith('.js') && !PRELOADED_CHUNK.test(name))
+        .map((name) => path.join(dir, name))
+    : [];
+  return [...new Set([...entry, ...chunks])];
+}
+
 /**
- * Puts the hint on the first line of each entry script the export's index.html names (once), and moves
- * its source map, when there is one, down that line. Returns the files marked now.
+ * Puts the hint on the first line of each of those scripts (once), and moves its source map, when there
+ * is one, down that line. Returns the files marked now.
  */
-export function markEntryForEagerCompile(outDir: string): string[] {
-  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+export function markScriptsForEagerCompile(outDir: string): string[] {
   const marked: string[] = [];
-  for (const file of entryScripts(outDir, html)) {
+  for (const file of eagerScripts(outDir)) {
     const text = fs.readFileSync(file, 'utf8');
     if (text.startsWith(`${EAGER_COMPILE_HINT}\n`)) continue;
     fs.writeFileSync(file, `${EAGER_COMPILE_HINT}\n${text}`);

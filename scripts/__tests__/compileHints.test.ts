@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { EAGER_COMPILE_HINT, markEntryForEagerCompile } from '../compileHints';
+import { EAGER_COMPILE_HINT, markScriptsForEagerCompile } from '../compileHints';
 
 const JS = 'var a=1;\n__d(function(){},0,[]);\n';
 
@@ -19,24 +19,27 @@ function exportWith(html: string, files: Record<string, string>): string {
 const read = (dir: string, name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
 
 describe('marking the entry scripts for eager compilation', () => {
-  it('marks each script index.html starts, once, and moves its source map down a line; chunks stay lazy', () => {
+  it('marks the scripts index.html starts and the chunks fetched when needed, once, and moves a source map down a line', () => {
     const dir = exportWith(
       '<script src="/_expo/static/js/web/runtime-0.js" defer></script><script src="/_expo/static/js/web/index-1.js" defer></script>',
       {
         '_expo/static/js/web/runtime-0.js': JS,
         '_expo/static/js/web/index-1.js': JS,
         '_expo/static/js/web/index-1.js.map': JSON.stringify({ version: 3, sources: ['a.js'], mappings: 'AAAA;AACA' }),
-        '_expo/static/js/web/laterStart-2.js': JS,
+        '_expo/static/js/web/laterStart-2f.js': JS,
+        '_expo/static/js/web/fuse-3a.js': JS,
       },
     );
-    expect(markEntryForEagerCompile(dir).map((file) => path.relative(dir, file))).toEqual([
+    expect(markScriptsForEagerCompile(dir).map((file) => path.relative(dir, file))).toEqual([
       '_expo/static/js/web/runtime-0.js',
       '_expo/static/js/web/index-1.js',
+      '_expo/static/js/web/fuse-3a.js',
     ]);
-    expect(markEntryForEagerCompile(dir)).toEqual([]);
+    expect(markScriptsForEagerCompile(dir)).toEqual([]);
     expect(read(dir, '_expo/static/js/web/index-1.js')).toBe(`${EAGER_COMPILE_HINT}\n${JS}`);
     expect(JSON.parse(read(dir, '_expo/static/js/web/index-1.js.map')).mappings).toBe(';AAAA;AACA');
-    expect(read(dir, '_expo/static/js/web/laterStart-2.js')).toBe(JS);
+    // The start-up chunk, preloaded beside the entry, compiles as it runs.
+    expect(read(dir, '_expo/static/js/web/laterStart-2f.js')).toBe(JS);
   });
 
   it.each([
@@ -44,6 +47,6 @@ describe('marking the entry scripts for eager compilation', () => {
     ['on another host', '<script src="//cdn.example/x.js" defer></script>', /not a file of the export/],
     ['missing', '<script src="/_expo/static/js/web/gone.js" defer></script>', /missing from the export/],
   ])('stops with a message when an entry script is %s', (_case, html, message) => {
-    expect(() => markEntryForEagerCompile(exportWith(html, {}))).toThrow(message);
+    expect(() => markScriptsForEagerCompile(exportWith(html, {}))).toThrow(message);
   });
 });
