@@ -146,6 +146,8 @@ test('a document with no background of its own shows on white, as the phone web 
   // A reload on the page's address: the export's pre-drawn page loads the document before the app is up.
   await page.reload();
   await page.frameLocator('iframe').last().locator('#plain').waitFor();
+  // Read once the app has taken the page over (its web view holds the frame), not while it moves.
+  await page.waitForFunction(() => document.querySelector('#root iframe') !== null);
   const again = (await page.locator('iframe').filter({ visible: true }).last().boundingBox())!;
   const reloaded = await page.screenshot({ path: path.join(SHOTS, 'document-background-reloaded.png') });
   const [after] = await pixels(page, reloaded, [[Math.round(again.x + again.width / 2), Math.round(again.y + again.height - 40)]]);
