@@ -13,25 +13,14 @@ import type { Page } from 'playwright-core';
 
 import { buildAppConfig } from '../src/config/buildAppConfig';
 import { checkProject, readProject, ROOT } from '../scripts/project';
-import { cutIconFonts, drawnGlyphs, missingGlyphLines } from '../scripts/iconFonts';
+import { FONTS_DIR as FONTS, cutIconFonts, drawnGlyphs, missingGlyphLines, unicodesOf } from '../scripts/iconFonts';
 import { pagesPerJourney, previewForFile } from './filePreview';
 
-const FONTS = path.join(
-  'node_modules',
-  '@expo',
-  'vector-icons',
-  'build',
-  'vendor',
-  'react-native-vector-icons',
-  'Fonts',
-);
 const preview = previewForFile({ shots: path.join(ROOT, 'test-results', 'iconFonts') });
 const openPage = pagesPerJourney(preview);
 
-async function unicodes(file: string): Promise<number[]> {
-  const { Blob, Face } = await import('harfbuzzjs');
-  return [...new Face(new Blob(fs.readFileSync(file)), 0).collectUnicodes()].sort((a, b) => a - b);
-}
+const unicodes = async (file: string): Promise<number[]> =>
+  [...(await unicodesOf(fs.readFileSync(file)))].sort((a, b) => a - b);
 
 test('each exported icon font holds the glyphs the app can draw with this project, and no other', async () => {
   const project = readProject();

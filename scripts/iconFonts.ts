@@ -17,7 +17,7 @@ import { APP_ICONS, CHROME, type Glyph, glyphOf } from '../src/ui/glyphs';
 import { ROOT } from './project';
 
 /** Where the export and the package keep the icon fonts, and each font's file name. */
-const FONTS_DIR = path.join(
+export const FONTS_DIR = path.join(
   'node_modules',
   '@expo',
   'vector-icons',
@@ -57,7 +57,8 @@ export function drawnGlyphs(config: AppConfig): Map<IconFont, Set<number>> {
   return glyphs;
 }
 
-async function unicodesOf(font: Buffer): Promise<Set<number>> {
+/** The code points a font file maps to glyphs. */
+export async function unicodesOf(font: Buffer): Promise<Set<number>> {
   const { Blob, Face } = await import('harfbuzzjs');
   return new Set(new Face(new Blob(font), 0).collectUnicodes());
 }
