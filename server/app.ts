@@ -13,6 +13,7 @@ import zlib from 'node:zlib';
 import { documentsHostFor, standInRefusal } from './access';
 import { createSender } from './compression';
 import { APP_FRAME_POLICY, answerDocument, withDocumentsOrigin } from './documents';
+import { WARM_PAGE_FILE } from '../src/webpage/warmDocument';
 import { EnvelopeError, parseEnvelope } from './envelope';
 import {
   DEFAULT_PING_BODY,
@@ -529,6 +530,13 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
         appOrigin: () => (listening ? new URL(listening.url).origin : ''),
         contentTypeOf: (file) =>
           CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        warmPage: () => {
+          try {
+            return fs.readFileSync(path.join(distDir, WARM_PAGE_FILE), 'utf8');
+          } catch {
+            return undefined;
+          }
+        },
       });
     } catch (e) {
       const status = e instanceof HttpError ? e.status : 500;

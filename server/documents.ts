@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { guardDocument, inertRefreshes, placeGuard } from '../scripts/guardPlacement';
 import { pageGuardSource } from '../src/webpage/pageGuard';
+import { WARM_DOCUMENT, WARM_DOCUMENT_PATH, WARM_DOCUMENT_POLICY } from '../src/webpage/warmDocument';
 
 export const DOCUMENT_PREFIXES = ['/assets/', '/downloaded_assets/'];
 
@@ -52,6 +53,8 @@ export interface DocumentsDeps {
   /** The app's origin: the guard only talks to the app's window. */
   appOrigin(): string;
   contentTypeOf(file: string): string;
+  /** The export's warm-up page (../src/webpage/warmDocument), when the build wrote one. */
+  warmPage?(): string | undefined;
 }
 
 /**
@@ -68,6 +71,18 @@ export function answerDocument(
       status: 405,
       headers: { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' },
       body: 'method not allowed',
+    };
+  }
+  if (pathname === WARM_DOCUMENT_PATH) {
+    return {
+      status: 200,
+      headers: {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': WARM_DOCUMENT_POLICY,
+      },
+      body: deps.warmPage?.() ?? WARM_DOCUMENT,
     };
   }
   const file = DOCUMENT_PREFIXES.some((p) => pathname.startsWith(p)) ? deps.resolveFile(pathname) : undefined;

@@ -15,6 +15,7 @@ import type { PageKind } from '../config/AppConfig';
 import type { AppRuntime } from '../startup/runtime';
 import { cssColor } from '../config/theme';
 import { preloadDeferred } from '../ui/deferred';
+import { warmPageDocuments } from '../webpage/WebView';
 import { useDocumentStyles } from '../ui/documentStyles';
 import { RuntimeContext, ThemeContext, useAppConfig } from '../config/RuntimeContext';
 import { UnknownRouteError } from './NavigationService';
@@ -91,7 +92,10 @@ export function AppShell({ runtime }: { runtime: AppRuntime }): ReactNode {
     }
   }, [runtime, config, reportError]);
   useEffect(() => () => runtime.telemetry.close(), [runtime]);
-  useEffect(() => preloadDeferred(), []);
+  useEffect(() => {
+    preloadDeferred();
+    warmPageDocuments();
+  }, []);
 
   useDocumentStyles(config.theme);
 

@@ -28,7 +28,16 @@ export class UnknownRouteError extends Error {
 export class NavigationService {
   private readonly hooks: NavigationHook[] = [];
 
-  constructor(private readonly events: EventLog) {}
+  /**
+   * `prepare` runs once a navigation to a page goes ahead, right before its screen is pushed: where the
+   * platform can, the page's content starts loading there. When it returns a promise, the screen is
+   * pushed once that settles (it is the platform's to keep the wait short), so the content's start does
+   * not wait behind the screen's rendering.
+   */
+  constructor(
+    private readonly events: EventLog,
+    private readonly prepare: (page: PageConfig) => Promise<void> | void = () => undefined,
+  ) {}
 
   addHook(hook: NavigationHook): void {
     this.hooks.push(hook);
@@ -39,25 +48,33 @@ export class NavigationService {
   }
 
   openPage(page: PageConfig, navigator: Navigator): Promise<void> {
-    return this.runHooks(page, () => navigator.push(page.routeName));
+    return this.runHooks(page, () => {
+      const prepared = this.prepare(page);
+      if (!prepared) return navigator.push(page.routeName);
+      return prepared.then(() => navigator.push(page.routeName));
+    });
   }
 
-  async runHooks(page: PageConfig, continuation: () => void): Promise<void> {
+  /** Asks the hooks, then (unless one took over) logs the navigation, tells the hooks and runs `continuation`. */
+  async runHooks(page: PageConfig, continuation: () => Promise<void> | void): Promise<void> {
     // A snapshot, so a hook added while the pipeline waits on an earlier one does not disturb the walk.
     const hooks = [...this.hooks];
     let proceeded = false;
+    let continued: Promise<void> | void = undefined;
     const proceed = () => {
       // A hook that calls back twice must not push the page twice.
       if (proceeded) return;
       proceeded = true;
       this.events.logEvent('v3-navigation', { to: PAGE_RECORD_TYPE_NAMES[page.kind] });
       for (const hook of hooks) hook.afterNavigate(page);
-      continuation();
+      continued = continuation();
     };
     let handled = false;
     for (const hook of hooks) {
       if (await hook.beforeNavigate(page, proceed)) handled = true;
     }
     if (!handled) proceed();
+    // A push that waits for its content still fails to the caller, as one made at once does.
+    await continued;
   }
 }

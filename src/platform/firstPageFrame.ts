@@ -17,6 +17,7 @@ export interface FirstPageFrame {
 
 interface FirstPageGlobal {
   take(href: string): FirstPageFrame | null;
+  shows(href: string): boolean;
   hold(start: () => void): boolean;
   close(): void;
   dismiss(): void;
@@ -39,6 +40,15 @@ export function takeFirstPageFrame(href: string): FirstPageFrame | undefined {
     return taken && taken.frame instanceof HTMLIFrameElement ? taken : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** Whether the pre-drawn page shows (or loads) the document at `href` and no one took its frame yet. */
+export function firstPageShows(href: string): boolean {
+  try {
+    return firstPage()?.shows(href) === true;
+  } catch {
+    return false;
   }
 }
 

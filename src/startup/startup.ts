@@ -22,6 +22,7 @@ import { AFTER_CONSENT_LIMIT_MS, LaunchScreenGate } from './launchScreen';
 import type { Services } from './Services';
 import type { AppRuntime } from './runtime';
 import { RateDialog } from '../navigation/deferredScreens';
+import { startPageDocument } from '../webpage/WebView';
 
 export interface StartupEnvironment {
   readonly services: Services;
@@ -81,7 +82,11 @@ export async function startApp(env: StartupEnvironment): Promise<StartedApp | un
   env.zone.install(reportError);
 
   const events = createEventLog(services.analytics, services.device.platform);
-  const navigation = new NavigationService(events);
+  // A custom page's document starts loading as soon as the navigation goes ahead (the preview's frames;
+  // a phone's web view starts it as the screen creates it).
+  const navigation = new NavigationService(events, (page) =>
+    page.kind === 'custom' ? startPageDocument(services.assets, page.htmlAssetPath) : undefined,
+  );
   const banners = new BannerAdService();
   const natives = new NativeAdRegistry();
   const adsConsent = new AdsConsent();

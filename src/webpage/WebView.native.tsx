@@ -39,6 +39,7 @@ import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Vi
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { useRuntime } from '../config/RuntimeContext';
+import type { AssetCatalog } from '../platform/AssetCatalog.types';
 import { type GuardCommand, type GuardMessage, guardTokenHandOff, guardTokenOf, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
 import type { NavigationCause, PageWebViewProps, WebViewController } from './WebView.types';
@@ -108,6 +109,17 @@ const PAGE_SETTINGS = {
   contentInsetAdjustmentBehavior: 'never',
   dataDetectorTypes: 'none',
 } as const satisfies Partial<WebViewProps>;
+
+/**
+ * The preview starts a page's document before its screen is drawn; a phone's web view loads its document
+ * as the screen creates it, from the app's own bundle, so there is nothing to start early.
+ */
+/** Nothing to warm on a phone: its web view runs in the app's own process (or the system's renderer). */
+export function warmPageDocuments(): void {}
+
+export function startPageDocument(_assets: AssetCatalog, _key: string): Promise<void> | undefined {
+  return undefined;
+}
 
 export function PageWebView(props: PageWebViewProps): ReactNode {
   const { assets } = useRuntime().services;

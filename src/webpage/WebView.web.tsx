@@ -27,6 +27,9 @@
  *   page's address: src/navigation/firstPageScript.ts) loads the same first document into a frame like
  *   this one; the first web view showing that document takes that frame over as it is (moved, not
  *   reloaded) with what its guard said meanwhile, so the reader's document is loaded once;
+ * - a page opened after the app is up starts its document as the navigation goes ahead, before React
+ *   draws the page's screen (`startPageDocument`): its frame loads out of sight and the screen's web view
+ *   takes it over in the same way, so the document's fetch and parse overlap the screen's rendering;
  * - a document without a background of its own shows on white, not on the app behind the frame.
  */
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -34,10 +37,17 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useRuntime } from '../config/RuntimeContext';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
-import { FRAME_SANDBOX, type FirstPageFrame, closeFirstPage, takeFirstPageFrame } from '../platform/firstPageFrame';
+import {
+  FRAME_SANDBOX,
+  type FirstPageFrame,
+  closeFirstPage,
+  firstPageShows,
+  takeFirstPageFrame,
+} from '../platform/firstPageFrame';
 import { DOCUMENT_BACKGROUND } from './documentBackground';
 import { GUARD_CHANNEL, type GuardCommand, type GuardMessage, readGuardMessage } from './pageGuard';
 import { PageHistory } from './PageHistory';
+import { WARM_DOCUMENT_PATH } from './warmDocument';
 import type { LinkDecision, NavigationCause, PageWebViewProps, WebViewController } from './WebView.types';
 
 const FILE_SCHEME = 'file://';
@@ -70,6 +80,139 @@ function placeFrame(into: HTMLElement, frame: HTMLIFrameElement): void {
     }
   }
   into.appendChild(frame);
+}
+
+/** How long a started document waits for the web view that takes it over before it is let go. */
+const STARTED_LIMIT_MS = 10_000;
+/**
+ * The longest a page's screen waits for its started document to arrive in its frame. The frame's
+ * document commits in a process of its own origin, but only once the app's main thread can answer,
+ * which it cannot while React draws the screen; so the screen is drawn once the document has committed
+ * (the frame's first, empty document goes, or the document's guard speaks), and no later than this.
+ */
+const START_WAIT_MS = 150;
+
+/** A page's document started before its screen exists (`startPageDocument`), until a web view takes it. */
+let started: {
+  readonly href: string;
+  readonly frame: HTMLIFrameElement;
+  readonly box: HTMLElement;
+  readonly said: unknown[];
+  readonly arrived: Promise<void>;
+  readonly close: () => void;
+} | null = null;
+
+/** Whether a frame can be moved into the screen with its document alive (otherwise it would load again). */
+function framesMove(): boolean {
+  return typeof document !== 'undefined' && typeof (Element.prototype as { moveBefore?: unknown }).moveBefore === 'function';
+}
+
+/**
+ * Starts loading the first document of a page that is about to open, in a frame out of sight, so the
+ * fetch and the parse run while React draws the page's screen; that screen's web view takes the frame
+ * over (`takeStartedFrame`) as it does the pre-drawn page's. Nothing starts where frames cannot be moved
+ * alive, for a document not in the catalogue, or when the pre-drawn page is already loading it. A frame
+ * no web view takes in time is removed, and so is one started for another page before it.
+ *
+ * Resolves when the screen may be pushed (START_WAIT_MS); undefined when nothing was started.
+ */
+export function startPageDocument(assets: AssetCatalog, key: string): Promise<void> | undefined {
+  if (!framesMove() || !document.body || !assets.exists(key)) return undefined;
+  const origin = documentsOrigin();
+  const href = new URL(assets.uriFor(key), origin).href;
+  if (firstPageShows(href)) return undefined;
+  if (started?.href === href) return started.arrived;
+  started?.close();
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  // About the size the frame will have, so the document is laid out for it; off screen until taken.
+  box.style.cssText = `position:fixed;top:0;left:-${2 * window.innerWidth + 100}px;width:${window.innerWidth}px;height:${window.innerHeight}px;overflow:hidden;pointer-events:none`;
+  const frame = document.createElement('iframe');
+  frame.title = 'Page';
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
+  Object.assign(frame.style, frameStyle);
+  frame.src = href;
+  // What the document's guard says before the web view listens, replayed by it in order.
+  const said: unknown[] = [];
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const heard = (event: MessageEvent) => {
+    if (event.source !== frame.contentWindow || event.origin !== origin) return;
+    said.push(event.data);
+    arrive();
+  };
+  const wait = setTimeout(() => arrive(), START_WAIT_MS);
+  const entry = {
+    href,
+    frame,
+    box,
+    said,
+    arrived,
+    close: () => {
+      window.removeEventListener('message', heard);
+      clearTimeout(timer);
+      clearTimeout(wait);
+      arrive();
+      // Still in the box: no web view took it, and its document goes with it.
+      box.remove();
+      if (started === entry) started = null;
+    },
+  };
+  const timer = setTimeout(entry.close, STARTED_LIMIT_MS);
+  window.addEventListener('message', heard);
+  box.appendChild(frame);
+  document.body.appendChild(box);
+  // The frame's first, empty document is the app's own: it goes as the page's document commits in the
+  // frame, the earliest moment the app's main thread is no longer needed for it.
+  try {
+    frame.contentWindow?.addEventListener('pagehide', () => arrive(), { once: true });
+  } catch {
+    // Not reachable here: the guard's first word or the time limit lets the screen go ahead.
+  }
+  started = entry;
+  return arrived;
+}
+
+/**
+ * The started document's frame, when it is the one at `href` and still out of sight. Nothing changes
+ * until the taker has placed the frame and listens, and calls `close`: a render React throws away takes
+ * nothing, and what the document says meanwhile is kept.
+ */
+function takeStartedFrame(href: string): (FirstPageFrame & { readonly close: () => void }) | undefined {
+  const entry = started;
+  if (!entry || entry.href !== href || entry.frame.parentNode !== entry.box) return undefined;
+  return { frame: entry.frame, said: entry.said, close: entry.close };
+}
+
+let warmed = false;
+
+/**
+ * Once the app is idle after its first frame, loads the documents' origin's empty page into a frame out
+ * of sight and keeps it: the browser then has a process for that origin running when the reader opens
+ * the first page, whose document commits into it at once rather than after a process has started. Once
+ * per app; where frames of that origin cannot be made (no DOM), nothing.
+ */
+export function warmPageDocuments(): void {
+  if (warmed || typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return;
+  warmed = true;
+  const idle = (window as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number })
+    .requestIdleCallback;
+  const warm = () => {
+    if (!document.body) return;
+    const box = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    box.inert = true;
+    box.style.cssText = 'position:fixed;top:0;left:-10000px;width:1px;height:1px;overflow:hidden;pointer-events:none';
+    const frame = document.createElement('iframe');
+    frame.title = 'Documents';
+    // The page frames' own sandbox: a frame sandboxed otherwise may be given a process of its own.
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
+    frame.src = new URL(WARM_DOCUMENT_PATH, documentsOrigin()).href;
+    box.appendChild(frame);
+    document.body.appendChild(box);
+  };
+  requestAnimationFrame(() => requestAnimationFrame(() => (idle ? idle(warm, { timeout: 2000 }) : setTimeout(warm, 500))));
 }
 
 type Target =
@@ -572,8 +715,13 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
   const [session] = useState(() => new FrameSession(assets, documentsOrigin(), props, setPull));
   // Fixed at the first render: React must not set the frame's address again on later ones.
   const [first] = useState(() => session.firstDocument());
-  // The pre-drawn page's frame, already loading (or showing) this very document: taken over, not reloaded.
-  const [adopted] = useState<FirstPageFrame | undefined>(() => (first ? takeFirstPageFrame(first.href) : undefined));
+  // The pre-drawn page's frame or the one started as the page opened, already loading (or showing) this
+  // very document: taken over, not reloaded.
+  const [adopted] = useState<(FirstPageFrame & { readonly close: () => void }) | undefined>(() => {
+    if (!first) return undefined;
+    const drawn = takeFirstPageFrame(first.href);
+    return drawn ? { ...drawn, close: closeFirstPage } : takeStartedFrame(first.href);
+  });
   const holder = useRef<View>(null);
   // The session answers the frame's events later, with the props of the last render.
   useLayoutEffect(() => session.setProps(props));
@@ -606,8 +754,9 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
         if (adopted) {
           session.adoptedFrame();
           session.replay(adopted.said);
-          // This screen is drawn in this same commit: the pre-drawn one goes before the next paint.
-          closeFirstPage();
+          // This screen is drawn in this same commit: the pre-drawn one (or the hidden holder) goes before
+          // the next paint.
+          adopted.close();
         }
       } else session.open(session.assetAddress(session.props.initialAssetKey), 'push');
     }

@@ -65,7 +65,10 @@ function MockPageWebView(props: PageWebViewProps) {
   }, [view]);
   return null;
 }
-jest.mock('../../webpage/WebView', () => ({ PageWebView: MockPageWebView }));
+jest.mock('../../webpage/WebView', () => ({
+  ...jest.requireActual('../../webpage/WebView'),
+  PageWebView: MockPageWebView,
+}));
 
 const TIPS = `downloaded_assets${PAGE_3}/tips.html`;
 const top = () => mounted.at(-1)!;

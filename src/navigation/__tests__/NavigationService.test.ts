@@ -6,9 +6,9 @@ import { type NavigationHook, NavigationService, UnknownRouteError } from '../Na
 const config = appConfig();
 const page = config.index.pageFor(PAGE_1)!;
 
-function setup() {
+function setup(prepare?: (page: PageConfig) => Promise<void> | void) {
   const analytics = new FakeAnalytics();
-  const service = new NavigationService({ logEvent: (n, p) => analytics.logEvent(n, p) });
+  const service = new NavigationService({ logEvent: (n, p) => analytics.logEvent(n, p) }, prepare);
   const pushed: string[] = [];
   const navigator = {
     push(route: string) {
@@ -115,5 +115,53 @@ describe('NavigationService', () => {
     const { service, analytics } = setup();
     await service.runHooks(config.index.pageFor(route)!, () => undefined);
     expect(analytics.events[0]?.params).toEqual({ to: typeName });
+  });
+
+  describe('preparing the page before its screen is pushed', () => {
+    it('prepares once the hooks let the navigation go, and pushes once the preparation settles', async () => {
+      const prepared: string[] = [];
+      const ready = deferred<void>();
+      const { service, navigator, pushed, analytics } = setup((target) => {
+        prepared.push(target.routeName);
+        return ready.promise;
+      });
+      const hook = recordingHook(true, [], 'ad');
+      service.addHook(hook);
+      await service.openPage(page, navigator);
+      // Held by the hook: nothing prepared yet.
+      expect(prepared).toEqual([]);
+      hook.proceeds[0]!();
+      expect(prepared).toEqual([PAGE_1]);
+      expect(analytics.names()).toEqual(['v3-navigation']);
+      await Promise.resolve();
+      expect(pushed).toEqual([]);
+      ready.resolve();
+      await ready.promise;
+      await Promise.resolve();
+      expect(pushed).toEqual([PAGE_1]);
+    });
+
+    it('pushes in the same turn when the preparation has nothing to wait for', async () => {
+      const { service, navigator, pushed } = setup(() => undefined);
+      const done = service.openPage(page, navigator);
+      await Promise.resolve();
+      expect(pushed).toEqual([PAGE_1]);
+      await done;
+    });
+
+    it('still fails to the caller when the push after a preparation fails', async () => {
+      const { service, navigator, pushed } = setup(() => Promise.resolve());
+      const missing = { ...page, routeName: '/custompage_1000000000_0000000000' };
+      await expect(service.openPage(missing, navigator)).rejects.toThrow(UnknownRouteError);
+      expect(pushed).toEqual([]);
+    });
+
+    it('is not asked when the hooks run for a screen already shown', async () => {
+      const prepare = jest.fn(() => Promise.resolve());
+      const { service, analytics } = setup(prepare);
+      await service.runHooks(page, () => undefined);
+      expect(prepare).not.toHaveBeenCalled();
+      expect(analytics.names()).toEqual(['v3-navigation']);
+    });
   });
 });

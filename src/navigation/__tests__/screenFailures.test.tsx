@@ -22,7 +22,10 @@ function MockPageWebView(props: PageWebViewProps) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return <Text>{`document ${props.initialAssetKey}`}</Text>;
 }
-jest.mock('../../webpage/WebView', () => ({ PageWebView: MockPageWebView }));
+jest.mock('../../webpage/WebView', () => ({
+  ...jest.requireActual('../../webpage/WebView'),
+  PageWebView: MockPageWebView,
+}));
 
 async function showDashboard() {
   const runtime = createTestRuntime(appConfig());
