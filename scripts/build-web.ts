@@ -16,6 +16,7 @@ import { PROJECT_FILE, withProjectLink } from '../src/config/projectFile';
 import { type ProjectStamp, projectText, stampFor } from '../src/config/projectStamp';
 import { prepare, tilePictureKeys } from './prepare';
 import { markScriptsForEagerCompile } from './compileHints';
+import { warmPageLines, writeWarmPage } from './documentFonts';
 import { cutIconFonts, drawnGlyphs, missingGlyphLines } from './iconFonts';
 import { compressExport, compressFile, webpCopies } from './precompress';
 import { prerenderFirstScreen } from './prerender';
@@ -52,6 +53,7 @@ const SOURCE_INPUTS = [
   'scripts/precompress.ts',
   'scripts/compileHints.ts',
   'scripts/iconFonts.ts',
+  'scripts/documentFonts.ts',
   'src/ui/glyphs.ts',
   'server/compression.ts',
 ];
@@ -365,6 +367,7 @@ async function exportIfChanged(
   fs.copyFileSync(path.join(outDir, 'index.html'), path.join(outDir, PAGE_SOURCE));
   publishProject(outDir, env);
   for (const line of await cutIcons(outDir, project)) log(line);
+  for (const line of warmPageLines(writeWarmPage(outDir))) log(line);
   compressExport(outDir);
   await webpCopies(outDir, tilePictureKeys(checkProject(project).content, project.deployment));
   // Written last: an interrupted build leaves no stamp and is redone.
