@@ -53,10 +53,11 @@ export interface DocumentFonts {
 }
 
 /**
- * At most this many lines in the page. The lookups cost the warm frame's renderer about 2.4 ms a family
- * name per strike while the app is idle, and a reader who taps before they are done waits behind them
- * (the tapped document shares that renderer); past the cap, the styles the fewest documents use are
- * left for the documents' own layout, as without the page. The sample guide's documents need about 60.
+ * At most this many lines in the page. Each line is a strike the warm frame's renderer looks up while
+ * the app is idle: about 1.3 ms a line with the sample guide's six-family stack on this machine (its 56
+ * lines lay out in 50–110 ms, median 72), so a full page holds the documents' renderer about half a second, and
+ * a reader who taps meanwhile waits behind it (the tapped document shares that renderer). Past the cap,
+ * the styles the fewest documents use are left to the documents' own layout, as without the page.
  */
 export const MAX_STYLES = 400;
 
