@@ -176,7 +176,8 @@ test('axe-core finds no serious or critical violation on the dashboard, a page, 
 test('a link inside a document that opens another screen takes the focus along; back gives it to the document again', async () => {
   const page = await dashboard();
   await page.getByText('ABOUT THE GAME', { exact: true }).first().click();
-  const documents = new URL(preview.documentsUrl).origin;
+  // The page's document (the documents' origin also has the app's warm-up frame, which is no page).
+  const documents = new URL('downloaded_assets/', preview.documentsUrl).href;
   let frame = page.frames().find((f) => f.url().startsWith(documents));
   for (let i = 0; !frame && i < 100; i++) {
     await page.waitForTimeout(100);

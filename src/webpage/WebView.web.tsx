@@ -203,13 +203,15 @@ export function warmPageDocuments(): void {
     const box = document.createElement('div');
     box.setAttribute('aria-hidden', 'true');
     box.inert = true;
+    // Laid out (a frame not rendered would look nothing up), out of sight, and kept out of the app's DOM
+    // queries: the frame is the browser's business, not part of any screen.
     box.style.cssText = 'position:fixed;top:0;left:-10000px;width:1px;height:1px;overflow:hidden;pointer-events:none';
     const frame = document.createElement('iframe');
     frame.title = 'Documents';
     // The page frames' own sandbox: a frame sandboxed otherwise may be given a process of its own.
     frame.setAttribute('sandbox', FRAME_SANDBOX);
     frame.src = new URL(WARM_DOCUMENT_PATH, documentsOrigin()).href;
-    box.appendChild(frame);
+    box.attachShadow({ mode: 'closed' }).appendChild(frame);
     document.body.appendChild(box);
   };
   requestAnimationFrame(() => requestAnimationFrame(() => (idle ? idle(warm, { timeout: 2000 }) : setTimeout(warm, 500))));
