@@ -36,43 +36,33 @@ test('the documents’ origin answers the built page: only inline text styles, n
 
 test('once the app is idle it holds one warm frame of that page, out of sight, which stays one after a page is opened', async () => {
   const page = await openPage();
-  const warmFrames = () =>
-    page.evaluate((warmPath) => {
-      const frames = Array.from(document.querySelectorAll('iframe')).filter(
-        (frame) => new URL(frame.src, location.href).pathname === warmPath,
-      );
-      return frames.map((frame) => {
-        const box = frame.parentElement!.getBoundingClientRect();
-        return {
-          src: frame.src,
-          onScreen:
-            box.right > 0 &&
-            box.bottom > 0 &&
-            box.left < innerWidth &&
-            box.top < innerHeight &&
-            box.width * box.height > 1,
-          hidden: frame.closest('[aria-hidden="true"]') !== null,
-        };
-      });
-    }, WARM_DOCUMENT_PATH);
-  await page.waitForFunction(
-    (warmPath) =>
-      Array.from(document.querySelectorAll('iframe')).some(
-        (f) => new URL(f.src, location.href).pathname === warmPath,
-      ),
-    WARM_DOCUMENT_PATH,
-    { timeout: 20_000 },
-  );
-  const [warm, ...more] = await warmFrames();
-  assert.deepEqual(more, [], 'one warm frame');
-  assert.equal(warm!.src, new URL(WARM_DOCUMENT_PATH, preview.documentsUrl).href);
-  assert.deepEqual({ onScreen: warm!.onScreen, hidden: warm!.hidden }, { onScreen: false, hidden: true });
+  const warmUrl = new URL(WARM_DOCUMENT_PATH, preview.documentsUrl).href;
+  const warmFrames = () => page.frames().filter((frame) => frame.url() === warmUrl);
+  for (let i = 0; i < 200 && warmFrames().length === 0; i++) await page.waitForTimeout(100);
+  const [frame, ...more] = warmFrames();
+  assert.ok(frame, 'a warm frame once the app is idle');
+  assert.equal(more.length, 0, 'one warm frame');
+  // Out of sight and out of the app's own DOM queries (a closed shadow root holds it).
+  const placed = await (
+    await frame.frameElement()
+  ).evaluate((element) => {
+    const host = (element.getRootNode() as ShadowRoot).host;
+    const box = host.getBoundingClientRect();
+    return {
+      onScreen:
+        box.right > 0 &&
+        box.bottom > 0 &&
+        box.left < innerWidth &&
+        box.top < innerHeight &&
+        box.width * box.height > 1,
+      hidden: host.getAttribute('aria-hidden') === 'true',
+      queried: Array.from(document.querySelectorAll('iframe')).includes(element as HTMLIFrameElement),
+    };
+  });
+  assert.deepEqual(placed, { onScreen: false, hidden: true, queried: false });
   // Its document is the built page, laid out in the documents' origin.
-  const frame = await (await page.locator(`iframe[src="${warm!.src}"]`).elementHandle())!.contentFrame();
-  assert.ok(frame, 'the warm frame has a document');
-  await frame.waitForURL(warm!.src);
-  const built = fs.readFileSync(path.join(ROOT, 'dist', WARM_PAGE_FILE), 'utf8');
   await frame.waitForLoadState('load');
+  const built = fs.readFileSync(path.join(ROOT, 'dist', WARM_PAGE_FILE), 'utf8');
   assert.equal(await frame.locator('span').count(), built.match(/<span /g)!.length);
   assert.equal(
     await frame
@@ -88,6 +78,6 @@ test('once the app is idle it holds one warm frame of that page, out of sight, w
     page.frames().find((f) => f.url().includes('/custompage_1662718892_e1cdc58020/'));
   for (let i = 0; i < 100 && !documentFrame(); i++) await page.waitForTimeout(100);
   assert.ok(documentFrame(), 'the tapped page’s document is in a frame');
-  assert.equal((await warmFrames()).length, 1, 'still one warm frame');
+  assert.equal(warmFrames().length, 1, 'still one warm frame');
   assert.deepEqual(preview.pageErrors(), []);
 });
