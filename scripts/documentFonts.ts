@@ -54,10 +54,11 @@ export interface DocumentFonts {
 
 /**
  * At most this many lines in the page. Each line is a strike the warm frame's renderer looks up while
- * the app is idle: about 1.3 ms a line with the sample guide's six-family stack on this machine (its 56
- * lines lay out in 50–110 ms, median 72), so a full page holds the documents' renderer about half a second, and
- * a reader who taps meanwhile waits behind it (the tapped document shares that renderer). Past the cap,
- * the styles the fewest documents use are left to the documents' own layout, as without the page.
+ * the app is idle: about 1.7 ms a line with the sample guide's six-family stack on this machine (its 56
+ * lines lay out in 50–120 ms, median 95, over 10 runs), so a full page holds the documents' renderer
+ * for most of a second, and a reader who taps meanwhile waits behind it (the tapped document shares
+ * that renderer). Past the cap, the styles the fewest documents use are left to the documents' own
+ * layout, as without the page.
  */
 export const MAX_STYLES = 400;
 
