@@ -29,8 +29,8 @@ export class NavigationService {
   private readonly hooks: NavigationHook[] = [];
 
   /**
-   * `prepare` runs once a navigation to a page goes ahead, right before its screen is pushed: where the
-   * platform can, the page's content starts loading there. When it returns a promise, the screen is
+   * `prepare` runs first once a navigation to a page goes ahead (not for a screen already shown): where
+   * the platform can, the page's content starts loading there. When it returns a promise, the screen is
    * pushed once that settles (it is the platform's to keep the wait short), so the content's start does
    * not wait behind the screen's rendering.
    */
@@ -48,15 +48,15 @@ export class NavigationService {
   }
 
   openPage(page: PageConfig, navigator: Navigator): Promise<void> {
-    return this.runHooks(page, () => {
-      const prepared = this.prepare(page);
-      if (!prepared) return navigator.push(page.routeName);
-      return prepared.then(() => navigator.push(page.routeName));
-    });
+    return this.run(page, () => navigator.push(page.routeName), true);
   }
 
   /** Asks the hooks, then (unless one took over) logs the navigation, tells the hooks and runs `continuation`. */
-  async runHooks(page: PageConfig, continuation: () => Promise<void> | void): Promise<void> {
+  runHooks(page: PageConfig, continuation: () => void): Promise<void> {
+    return this.run(page, continuation, false);
+  }
+
+  private async run(page: PageConfig, continuation: () => void, opening: boolean): Promise<void> {
     // A snapshot, so a hook added while the pipeline waits on an earlier one does not disturb the walk.
     const hooks = [...this.hooks];
     let proceeded = false;
@@ -65,9 +65,11 @@ export class NavigationService {
       // A hook that calls back twice must not push the page twice.
       if (proceeded) return;
       proceeded = true;
+      // The page's content first: the log and the hooks after it take their time on a slow device.
+      const prepared = opening ? this.prepare(page) : undefined;
       this.events.logEvent('v3-navigation', { to: PAGE_RECORD_TYPE_NAMES[page.kind] });
       for (const hook of hooks) hook.afterNavigate(page);
-      continued = continuation();
+      continued = prepared ? prepared.then(continuation) : continuation();
     };
     let handled = false;
     for (const hook of hooks) {

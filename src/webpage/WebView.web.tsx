@@ -85,34 +85,86 @@ function placeFrame(into: HTMLElement, frame: HTMLIFrameElement): void {
 /** How long a started document waits for the web view that takes it over before it is let go. */
 const STARTED_LIMIT_MS = 10_000;
 /**
- * The longest a page's screen waits for its started document to arrive in its frame. The frame's
- * document commits in a process of its own origin, but only once the app's main thread can answer,
- * which it cannot while React draws the screen; so the screen is drawn once the document has committed
- * (the frame's first, empty document goes, or the document's guard speaks), and no later than this.
+ * The longest a page's screen waits for its started document to arrive in its frame. That document
+ * commits in a process of the documents' origin, but only once the app's main thread has swapped the
+ * frame's first, empty document out, which it cannot do while React draws the screen; so the screen is
+ * drawn once the document has committed (that empty document goes, or the guard speaks), and no later
+ * than this.
  */
 const START_WAIT_MS = 150;
-
-/** A page's document started before its screen exists (`startPageDocument`), until a web view takes it. */
-let started: {
-  readonly href: string;
-  readonly frame: HTMLIFrameElement;
-  readonly box: HTMLElement;
-  readonly said: unknown[];
-  readonly arrived: Promise<void>;
-  readonly close: () => void;
-} | null = null;
 
 /** Whether a frame can be moved into the screen with its document alive (otherwise it would load again). */
 function framesMove(): boolean {
   return typeof document !== 'undefined' && typeof (Element.prototype as { moveBefore?: unknown }).moveBefore === 'function';
 }
 
+/** Off screen at about the size the page's frame will have, so the document is laid out for it. */
+function outOfSight(box: HTMLElement): void {
+  box.style.cssText = `position:fixed;top:0;left:-${2 * window.innerWidth + 100}px;width:${window.innerWidth}px;height:${window.innerHeight}px;overflow:hidden;pointer-events:none`;
+}
+
+/** A box for frames out of sight: hidden from assistive technology, out of the focus order. */
+function hiddenBox(): HTMLElement {
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  return box;
+}
+
 /**
- * Starts loading the first document of a page that is about to open, in a frame out of sight, so the
- * fetch and the parse run while React draws the page's screen; that screen's web view takes the frame
- * over (`takeStartedFrame`) as it does the pre-drawn page's. Nothing starts where frames cannot be moved
- * alive, for a document not in the catalogue, or when the pre-drawn page is already loading it. A frame
- * no web view takes in time is removed, and so is one started for another page before it.
+ * The warm frame: the documents' origin's warm-up page (./warmDocument) in a frame out of sight, made
+ * once the app is idle and kept. It keeps a process of that origin running, with the fonts the documents
+ * use looked up, so the first page's document commits into a running process and lays out without
+ * waiting on the system's font service. (Navigating this frame to the page's document instead of making
+ * a new one was tried: its first paint came later, 155 against 128 ms at 1×, 415 against 384 at 4×.)
+ */
+let warmed = false;
+
+function whenIdle(run: () => void, timeout: number): void {
+  const request = (window as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number })
+    .requestIdleCallback;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => (request ? request(run, { timeout }) : setTimeout(run, timeout / 4))),
+  );
+}
+
+/** Once the app is idle after its first frame, makes the warm frame, once; where there are no frames to move alive, nothing. */
+export function warmPageDocuments(): void {
+  if (warmed || !framesMove() || typeof requestAnimationFrame !== 'function') return;
+  warmed = true;
+  whenIdle(() => {
+    if (!document.body) return;
+    const box = hiddenBox();
+    // Laid out (a frame not rendered would look nothing up), out of sight, and kept out of the app's
+    // DOM queries: the frame is no part of any screen.
+    box.style.cssText = 'position:fixed;top:0;left:-10000px;width:1px;height:1px;overflow:hidden;pointer-events:none';
+    const frame = document.createElement('iframe');
+    frame.title = 'Documents';
+    // The page frames' own sandbox: a frame sandboxed otherwise may be given a process of its own.
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
+    frame.src = new URL(WARM_DOCUMENT_PATH, documentsOrigin()).href;
+    box.attachShadow({ mode: 'closed' }).appendChild(frame);
+    document.body.appendChild(box);
+  }, 2000);
+}
+
+/** A page's document started before its screen exists (`startPageDocument`), until a web view takes it. */
+let started: {
+  readonly href: string;
+  readonly frame: HTMLIFrameElement;
+  /** Where the frame waits, until a web view has placed it. */
+  readonly holder: ParentNode;
+  readonly said: unknown[];
+  readonly arrived: Promise<void>;
+  readonly close: () => void;
+} | null = null;
+
+/**
+ * Starts loading the first document of a page that is about to open, out of sight, so the fetch, the
+ * parse and the layout run while React draws the page's screen; that screen's web view takes the frame
+ * over (`takeStartedFrame`) as it does the pre-drawn page's. Nothing starts where frames cannot be
+ * moved alive, for a document not in the catalogue, or when the pre-drawn page is already loading it. A
+ * frame no web view takes in time is removed, and so is one started for another page before it.
  *
  * Resolves when the screen may be pushed (START_WAIT_MS); undefined when nothing was started.
  */
@@ -123,11 +175,8 @@ export function startPageDocument(assets: AssetCatalog, key: string): Promise<vo
   if (firstPageShows(href)) return undefined;
   if (started?.href === href) return started.arrived;
   started?.close();
-  const box = document.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  box.inert = true;
-  // About the size the frame will have, so the document is laid out for it; off screen until taken.
-  box.style.cssText = `position:fixed;top:0;left:-${2 * window.innerWidth + 100}px;width:${window.innerWidth}px;height:${window.innerHeight}px;overflow:hidden;pointer-events:none`;
+  const box = hiddenBox();
+  outOfSight(box);
   const frame = document.createElement('iframe');
   frame.title = 'Page';
   frame.setAttribute('sandbox', FRAME_SANDBOX);
@@ -143,23 +192,16 @@ export function startPageDocument(assets: AssetCatalog, key: string): Promise<vo
     arrive();
   };
   const wait = setTimeout(() => arrive(), START_WAIT_MS);
-  const entry = {
-    href,
-    frame,
-    box,
-    said,
-    arrived,
-    close: () => {
-      window.removeEventListener('message', heard);
-      clearTimeout(timer);
-      clearTimeout(wait);
-      arrive();
-      // Still in the box: no web view took it, and its document goes with it.
-      box.remove();
-      if (started === entry) started = null;
-    },
+  const close = () => {
+    window.removeEventListener('message', heard);
+    clearTimeout(timer);
+    clearTimeout(wait);
+    arrive();
+    // Still in the box when no web view took it: its document goes with it.
+    box.remove();
+    if (started?.frame === frame) started = null;
   };
-  const timer = setTimeout(entry.close, STARTED_LIMIT_MS);
+  const timer = setTimeout(close, STARTED_LIMIT_MS);
   window.addEventListener('message', heard);
   box.appendChild(frame);
   document.body.appendChild(box);
@@ -170,7 +212,7 @@ export function startPageDocument(assets: AssetCatalog, key: string): Promise<vo
   } catch {
     // Not reachable here: the guard's first word or the time limit lets the screen go ahead.
   }
-  started = entry;
+  started = { href, frame, holder: box, said, arrived, close };
   return arrived;
 }
 
@@ -181,40 +223,8 @@ export function startPageDocument(assets: AssetCatalog, key: string): Promise<vo
  */
 function takeStartedFrame(href: string): (FirstPageFrame & { readonly close: () => void }) | undefined {
   const entry = started;
-  if (!entry || entry.href !== href || entry.frame.parentNode !== entry.box) return undefined;
+  if (!entry || entry.href !== href || entry.frame.parentNode !== entry.holder) return undefined;
   return { frame: entry.frame, said: entry.said, close: entry.close };
-}
-
-let warmed = false;
-
-/**
- * Once the app is idle after its first frame, loads the documents' origin's empty page into a frame out
- * of sight and keeps it: the browser then has a process for that origin running when the reader opens
- * the first page, whose document commits into it at once rather than after a process has started. Once
- * per app; where frames of that origin cannot be made (no DOM), nothing.
- */
-export function warmPageDocuments(): void {
-  if (warmed || typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return;
-  warmed = true;
-  const idle = (window as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number })
-    .requestIdleCallback;
-  const warm = () => {
-    if (!document.body) return;
-    const box = document.createElement('div');
-    box.setAttribute('aria-hidden', 'true');
-    box.inert = true;
-    // Laid out (a frame not rendered would look nothing up), out of sight, and kept out of the app's DOM
-    // queries: the frame is the browser's business, not part of any screen.
-    box.style.cssText = 'position:fixed;top:0;left:-10000px;width:1px;height:1px;overflow:hidden;pointer-events:none';
-    const frame = document.createElement('iframe');
-    frame.title = 'Documents';
-    // The page frames' own sandbox: a frame sandboxed otherwise may be given a process of its own.
-    frame.setAttribute('sandbox', FRAME_SANDBOX);
-    frame.src = new URL(WARM_DOCUMENT_PATH, documentsOrigin()).href;
-    box.attachShadow({ mode: 'closed' }).appendChild(frame);
-    document.body.appendChild(box);
-  };
-  requestAnimationFrame(() => requestAnimationFrame(() => (idle ? idle(warm, { timeout: 2000 }) : setTimeout(warm, 500))));
 }
 
 type Target =
@@ -751,7 +761,8 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
     if (!element) return;
     const detach = session.attach(element);
     if (session.history.length === 0) {
-      if (first && element.getAttribute('src') === first.href) {
+      // An adopted frame was taken for this very document (its address may be an earlier page's).
+      if (first && (adopted || element.getAttribute('src') === first.href)) {
         session.loadingFirst(first);
         if (adopted) {
           session.adoptedFrame();

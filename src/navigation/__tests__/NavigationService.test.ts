@@ -118,11 +118,13 @@ describe('NavigationService', () => {
   });
 
   describe('preparing the page before its screen is pushed', () => {
-    it('prepares once the hooks let the navigation go, and pushes once the preparation settles', async () => {
+    it('prepares once the hooks let the navigation go, before it is logged, and pushes once the preparation settles', async () => {
       const prepared: string[] = [];
       const ready = deferred<void>();
+      const logged: number[] = [];
       const { service, navigator, pushed, analytics } = setup((target) => {
         prepared.push(target.routeName);
+        logged.push(analytics.events.length);
         return ready.promise;
       });
       const hook = recordingHook(true, [], 'ad');
@@ -132,6 +134,7 @@ describe('NavigationService', () => {
       expect(prepared).toEqual([]);
       hook.proceeds[0]!();
       expect(prepared).toEqual([PAGE_1]);
+      expect(logged).toEqual([0]);
       expect(analytics.names()).toEqual(['v3-navigation']);
       await Promise.resolve();
       expect(pushed).toEqual([]);

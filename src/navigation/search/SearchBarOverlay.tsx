@@ -2,7 +2,7 @@
  * The search bar laid over the page header: a white bar that opens from the right edge over 400 ms,
  * holding the search field. Back with the bar open closes the bar and keeps the page.
  */
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, I18nManager, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTypeface } from '../../ui/fonts/fontStore';
@@ -52,7 +52,11 @@ export function SearchBarOverlay({ barController, searchController }: SearchBarO
     [barController, searchController],
   );
 
+  // A bar that was never opened has nothing to reveal or hide: no animation frames as its page opens.
+  const everOpened = useRef(false);
   useEffect(() => {
+    if (!expanded && !everOpened.current) return undefined;
+    everOpened.current = true;
     const animation = Animated.timing(reveal, {
       toValue: expanded ? 1 : 0,
       duration: REVEAL_MS,
