@@ -18,6 +18,7 @@ import { prepare, tilePictureKeys } from './prepare';
 import { markScriptsForEagerCompile } from './compileHints';
 import { warmPageLines, writeWarmPage } from './documentFonts';
 import { cutIconFonts, drawnGlyphs, missingGlyphLines } from './iconFonts';
+import { cutTextFonts, textFontLines } from './textFonts';
 import { compressExport, compressFile, webpCopies } from './precompress';
 import { prerenderFirstScreen } from './prerender';
 import { ROOT, checkProject, defaultOutDir, readProject } from './project';
@@ -53,6 +54,7 @@ const SOURCE_INPUTS = [
   'scripts/precompress.ts',
   'scripts/compileHints.ts',
   'scripts/iconFonts.ts',
+  'scripts/textFonts.ts',
   'scripts/documentFonts.ts',
   'src/ui/glyphs.ts',
   'server/compression.ts',
@@ -367,6 +369,7 @@ async function exportIfChanged(
   fs.copyFileSync(path.join(outDir, 'index.html'), path.join(outDir, PAGE_SOURCE));
   publishProject(outDir, env);
   for (const line of await cutIcons(outDir, project)) log(line);
+  for (const line of textFontLines(await cutTextFonts(outDir))) log(line);
   for (const line of warmPageLines(writeWarmPage(outDir))) log(line);
   compressExport(outDir);
   await webpCopies(outDir, tilePictureKeys(checkProject(project).content, project.deployment));
