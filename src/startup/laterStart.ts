@@ -11,6 +11,13 @@ export const SHELL_STAGES: readonly (() => unknown)[] = [
   () => require('./createServices'),
   () => require('./startup'),
   () => require('../navigation/namedContainer'),
+  // The dashboard's module graph is the largest: its parts first, each a task.
+  () => require('../navigation/useAppNavigator'),
+  () => require('../navigation/BottomArea'),
+  () => require('../navigation/NativeAdCardView'),
+  () => require('../navigation/DashboardGrid'),
+  () => require('../navigation/DrawerHost'),
+  () => require('../navigation/useRateCheck'),
   () => require('../navigation/DashboardScreen'),
   () => require('../navigation/RouteTable'),
   () => require('../navigation/ScreenHost'),
