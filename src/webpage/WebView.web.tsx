@@ -761,7 +761,7 @@ export function PageWebView(props: PageWebViewProps): ReactNode {
     if (!element) return;
     const detach = session.attach(element);
     if (session.history.length === 0) {
-      // An adopted frame was taken for this very document (its address may be an earlier page's).
+      // An adopted frame was taken for this very document.
       if (first && (adopted || element.getAttribute('src') === first.href)) {
         session.loadingFirst(first);
         if (adopted) {
