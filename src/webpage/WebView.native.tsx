@@ -110,13 +110,13 @@ const PAGE_SETTINGS = {
   dataDetectorTypes: 'none',
 } as const satisfies Partial<WebViewProps>;
 
+/** Nothing to warm on a phone: its web view runs in the app's own process (or the system's renderer). */
+export function warmPageDocuments(): void {}
+
 /**
  * The preview starts a page's document before its screen is drawn; a phone's web view loads its document
  * as the screen creates it, from the app's own bundle, so there is nothing to start early.
  */
-/** Nothing to warm on a phone: its web view runs in the app's own process (or the system's renderer). */
-export function warmPageDocuments(): void {}
-
 export function startPageDocument(_assets: AssetCatalog, _key: string): Promise<void> | undefined {
   return undefined;
 }
