@@ -62,20 +62,30 @@ export function deferred<P extends object>(name: string, load: Loader<P>): Compo
   return Deferred;
 }
 
+/**
+ * Runs `run` once the app is idle after its next frame has been painted (two frames: painted, not just
+ * committed), within `timeout` ms of then; where the platform has no idle callback, `fallbackMs` after.
+ */
+export function whenIdleAfterFrame(run: () => void, timeout: number, fallbackMs: number): void {
+  const idle = (
+    globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number }
+  ).requestIdleCallback;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => (idle ? idle(run, { timeout }) : setTimeout(run, fallbackMs))),
+  );
+}
+
 let scheduled = false;
 
 /** Loads every deferred module once the app is idle after its first frame; later calls do nothing. */
 export function preloadDeferred(): void {
   if (scheduled) return;
   scheduled = true;
-  const idle = (
-    globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number }
-  ).requestIdleCallback;
-  const run = () => {
-    for (const preload of preloads) preload();
-  };
-  // Two frames: the first screen has been painted, not just committed.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => (idle ? idle(run, { timeout: 1000 }) : setTimeout(run, 200))),
+  whenIdleAfterFrame(
+    () => {
+      for (const preload of preloads) preload();
+    },
+    1000,
+    200,
   );
 }

@@ -36,6 +36,7 @@ import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'reac
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useRuntime } from '../config/RuntimeContext';
+import { whenIdleAfterFrame } from '../ui/deferred';
 import type { AssetCatalog } from '../platform/AssetCatalog.types';
 import {
   FRAME_SANDBOX,
@@ -120,19 +121,11 @@ function hiddenBox(): HTMLElement {
  */
 let warmed = false;
 
-function whenIdle(run: () => void, timeout: number): void {
-  const request = (window as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number })
-    .requestIdleCallback;
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => (request ? request(run, { timeout }) : setTimeout(run, timeout / 4))),
-  );
-}
-
 /** Once the app is idle after its first frame, makes the warm frame, once; where there are no frames to move alive, nothing. */
 export function warmPageDocuments(): void {
   if (warmed || !framesMove() || typeof requestAnimationFrame !== 'function') return;
   warmed = true;
-  whenIdle(() => {
+  whenIdleAfterFrame(() => {
     if (!document.body) return;
     const box = hiddenBox();
     // Laid out (a frame not rendered would look nothing up), out of sight, and kept out of the app's
@@ -145,7 +138,7 @@ export function warmPageDocuments(): void {
     frame.src = new URL(WARM_DOCUMENT_PATH, documentsOrigin()).href;
     box.attachShadow({ mode: 'closed' }).appendChild(frame);
     document.body.appendChild(box);
-  }, 2000);
+  }, 2000, 500);
 }
 
 /** A page's document started before its screen exists (`startPageDocument`), until a web view takes it. */
