@@ -8,13 +8,13 @@ import { test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
+import { backThroughLink } from './backThroughLink';
 import { previewForFile } from './filePreview';
 import { VIEWPORT } from './harness';
 
 const PAGE_1 = '/custompage_1662718892_e1cdc58020';
 const PAGE_1_TITLE = 'ABOUT THE GAME';
 const PAGE_3 = '/custompage_1662728318_fa4ed454c5';
-const TIPS_TEXT = 'You do not need a modified game';
 const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]+\.js$/;
 
 const preview = previewForFile();
@@ -171,15 +171,7 @@ test('on a page taken over from the drawn one, back after a link inside its docu
   const page = await preview.newPage('?adsim=interstitial-unready');
   await page.locator(`[data-testid="first-tile-${PAGE_3}"]`).tap();
   const doc = page.frameLocator('iframe >> visible=true');
-  await doc.locator('#link-relative').click({ timeout: 15_000 });
-  await doc.getByText(TIPS_TEXT).first().waitFor({ timeout: 10_000 });
-
-  await page.goBack();
-  await doc.locator('#link-relative').waitFor({ timeout: 10_000 });
-  assert.equal(new URL(page.url()).pathname, PAGE_3);
-  await page.goBack();
-  await page.locator('[data-testid="dashboard-grid"]').waitFor({ timeout: 10_000 });
-  assert.equal(new URL(page.url()).pathname, '/');
+  await backThroughLink(page, doc, PAGE_3);
   await page.context().close();
 });
 

@@ -9,12 +9,12 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { backThroughLink } from './backThroughLink';
 import { previewForFile } from './filePreview';
 
 const PAGE_1 = '/custompage_1662718892_e1cdc58020';
 const PAGE_1_HEADING = 'ABOUT THE GAME';
 const PAGE_3 = '/custompage_1662728318_fa4ed454c5';
-const TIPS_TEXT = 'You do not need a modified game';
 const WARM_PATH = '/__warm';
 
 const preview = previewForFile();
@@ -112,15 +112,7 @@ test('on a page opened after start-up, back after a link inside its document ste
   const { page } = await settledApp('?adsim=interstitial-unready');
   await page.locator(`[data-testid="tile-${PAGE_3}"]`).tap();
   const doc = page.frameLocator('[data-testid="page-frame"] iframe');
-  await doc.locator('#link-relative').click({ timeout: 15_000 });
-  await doc.getByText(TIPS_TEXT).first().waitFor({ timeout: 10_000 });
-
-  await page.goBack();
-  await doc.locator('#link-relative').waitFor({ timeout: 10_000 });
-  assert.equal(new URL(page.url()).pathname, PAGE_3);
-  await page.goBack();
-  await page.locator('[data-testid="dashboard-grid"]').waitFor({ timeout: 10_000 });
-  assert.equal(new URL(page.url()).pathname, '/');
+  await backThroughLink(page, doc, PAGE_3);
   // And forward again: the page comes back, its document with it.
   await page.locator(`[data-testid="tile-${PAGE_3}"]`).tap();
   await doc.locator('#link-relative').waitFor({ timeout: 10_000 });
