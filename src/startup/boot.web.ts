@@ -31,7 +31,10 @@ function nextTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** Runs each stage in a task of its own, then `done` in the next. */
+/**
+ * Runs each stage in a task of its own, then `done` in the next. The first waits for a task too: what
+ * calls this has had its own (the bundle's evaluation, the chunk's arrival).
+ */
 function inStages(stages: readonly (() => unknown)[], done: () => void): void {
   let stage = 0;
   const step = (): void => {
@@ -46,7 +49,7 @@ function inStages(stages: readonly (() => unknown)[], done: () => void): void {
     }
     done();
   };
-  step();
+  nextTask(step);
 }
 
 /** Waits before another try at fetching the start-up chunk (a dropped connection, a server restarting). */

@@ -11,7 +11,10 @@ export const SHELL_STAGES: readonly (() => unknown)[] = [
   () => require('./createServices'),
   () => require('./startup'),
   () => require('../navigation/namedContainer'),
-  // The dashboard's module graph is the largest: its parts first, each a task.
+  // The dashboard's module graph is the largest: its parts first, each a task, the navigation
+  // packages' as stages of their own.
+  () => require('@react-navigation/core'),
+  () => require('@react-navigation/native'),
   () => require('../navigation/useAppNavigator'),
   () => require('../navigation/BottomArea'),
   () => require('../navigation/NativeAdCardView'),
@@ -21,6 +24,8 @@ export const SHELL_STAGES: readonly (() => unknown)[] = [
   () => require('../navigation/DashboardScreen'),
   () => require('../navigation/RouteTable'),
   () => require('../navigation/ScreenHost'),
+  () => require('@react-navigation/elements'),
+  () => require('@react-navigation/native-stack'),
   () => require('../navigation/AppShell'),
 ];
 

@@ -73,9 +73,12 @@ async function bootToShell(): Promise<number> {
 describe('the web start in stages', () => {
   it('loads one stage per task, hydrates, then runs start-up proper from its chunk in stages', async () => {
     boot()();
+    // Nothing in the task that evaluated the bundle: the first stage waits for one of its own.
+    expect(mockLoaded).toEqual([]);
+    await tasksUntil(() => mockLoaded.length > 0);
     expect(mockLoaded).toEqual(['expo']);
     const tasks = await tasksUntil(() => mockMain.mock.calls.length > 0);
-    expect(tasks).toBeGreaterThanOrEqual(5);
+    expect(tasks).toBeGreaterThanOrEqual(4);
     expect(mockLoaded).toEqual(['expo', 'react-dom', 'RootHost', 'config', 'FirstScreen']);
     (mockMain.mock.calls[0] as [(build: () => unknown) => void])[0](() => undefined);
     // Nothing of start-up proper in main's own task.
