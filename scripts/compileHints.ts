@@ -1,13 +1,14 @@
 /**
  * The web export's scripts, marked for eager compilation. Chromium (136 on) compiles a script that starts
  * with the `//# allFunctionsCalledOnLoad` comment whole on the thread that streams it in, instead of
- * compiling each function on the main thread the first time it runs. The entry and the chunks fetched when
- * needed (crash reporting once the page is idle, search, the hashing fallback) run nearly whole when they
- * load, so their first run no longer stops to compile (at 4× CPU the entry's first task went from
- * ~480–640 ms to ~300–420 ms before it was split into stages). Not the start-up chunk, which index.html
- * preloads beside the entry: compiled eagerly while the first screen is drawn, it held the first tile's
- * picture back (~80 ms at 4× in one comparison); its modules compile as its stages run them. Other
- * browsers read a comment.
+ * compiling each function on the main thread the first time it runs. Every script of the export runs
+ * nearly whole when it loads: the entry, the start-up chunk index.html preloads beside it, and the chunks
+ * fetched when needed (crash reporting once the page is idle, search, the hashing fallback), so their
+ * first run no longer stops to compile (at 4× CPU the entry's first task went from ~480–640 ms to
+ * ~300–420 ms before it was split into stages; the start-up chunk's largest stages from 10–12 ms to
+ * 3–7 ms at 1×, so none of them is a long task at 4×). The start-up chunk's compiled code costs the first
+ * tile's picture at 4× CPU a little (+15–30 ms in interleaved starts; an earlier, smaller comparison saw
+ * ~80 ms). Other browsers read a comment.
  *
  * Phones carry Hermes bytecode, compiled at build time: nothing of this reaches them.
  */
@@ -18,9 +19,8 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The scripts an exported index.html starts, as the export writes them (deferred). */
 const ENTRY_SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
-/** Where the export keeps its chunks, and the start-up chunk's name (src/startup/laterStart.ts). */
+/** Where the export keeps its chunks. */
 const CHUNKS = path.join('_expo', 'static', 'js', 'web');
-const PRELOADED_CHUNK = /^laterStart-[0-9a-f]+\.js$/;
 
 /** The export's files for the entry scripts `html` names. */
 function entryScripts(outDir: string, html: string): string[] {
@@ -34,14 +34,14 @@ function entryScripts(outDir: string, html: string): string[] {
   });
 }
 
-/** The entry scripts and the chunks fetched when needed: the export's scripts but the start-up chunk. */
+/** The entry scripts and the chunks: every script of the export. */
 function eagerScripts(outDir: string): string[] {
   const entry = entryScripts(outDir, fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'));
   const dir = path.join(outDir, CHUNKS);
   const chunks = fs.existsSync(dir)
     ? fs
         .readdirSync(dir)
-        .filter((name) => name.endsWith('.js') && !PRELOADED_CHUNK.test(name))
+        .filter((name) => name.endsWith('.js'))
         .map((name) => path.join(dir, name))
     : [];
   return [...new Set([...entry, ...chunks])];

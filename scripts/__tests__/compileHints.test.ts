@@ -19,7 +19,7 @@ function exportWith(html: string, files: Record<string, string>): string {
 const read = (dir: string, name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
 
 describe('marking the entry scripts for eager compilation', () => {
-  it('marks the scripts index.html starts and the chunks fetched when needed, once, and moves a source map down a line', () => {
+  it('marks the scripts index.html starts and every chunk, once, and moves a source map down a line', () => {
     const dir = exportWith(
       '<script src="/_expo/static/js/web/runtime-0.js" defer></script><script src="/_expo/static/js/web/index-1.js" defer></script>',
       {
@@ -34,12 +34,12 @@ describe('marking the entry scripts for eager compilation', () => {
       '_expo/static/js/web/runtime-0.js',
       '_expo/static/js/web/index-1.js',
       '_expo/static/js/web/fuse-3a.js',
+      '_expo/static/js/web/laterStart-2f.js',
     ]);
     expect(markScriptsForEagerCompile(dir)).toEqual([]);
     expect(read(dir, '_expo/static/js/web/index-1.js')).toBe(`${EAGER_COMPILE_HINT}\n${JS}`);
     expect(JSON.parse(read(dir, '_expo/static/js/web/index-1.js.map')).mappings).toBe(';AAAA;AACA');
-    // The start-up chunk, preloaded beside the entry, compiles as it runs.
-    expect(read(dir, '_expo/static/js/web/laterStart-2f.js')).toBe(JS);
+    expect(read(dir, '_expo/static/js/web/laterStart-2f.js')).toBe(`${EAGER_COMPILE_HINT}\n${JS}`);
   });
 
   it.each([

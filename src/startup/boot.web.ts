@@ -3,10 +3,10 @@
  * The web start, in tasks the page can go first between. A browser runs a script's modules in one go:
  * the app's would hold the main thread for as long as all of them take (at 4× CPU a few hundred
  * milliseconds), and a tap on the drawn first screen would wait that long to open its page. So the
- * modules are loaded in stages, each a task of its own: Expo's set-up first (as an entry importing
- * `expo` first has it), then React DOM, then the app's own modules in the order they build on each
- * other, each stage running what the earlier ones left (required by name, so the packages' unused
- * exports stay out of the bundle). The entry holds what hydrating the drawn first screen needs; start-up
+ * modules are loaded in stages, each a task of its own: React DOM, React Native for Web's style sheet
+ * and views (what Expo's root registration runs), Expo's set-up, then the app's own modules in the order
+ * they build on each other, each stage running what the earlier ones left (required by name, so the
+ * packages' unused exports stay out of the bundle). None of the first needs Expo's set-up when it loads. The entry holds what hydrating the drawn first screen needs; start-up
  * proper is a chunk of its own (laterStart.ts), run in stages once hydration is scheduled. A stage that
  * throws ends its stages: what comes after meets the same error where it always did (Metro keeps a
  * module's error).
@@ -14,8 +14,11 @@
 import type { AppConfig } from '../config/AppConfig';
 
 const STAGES: readonly (() => unknown)[] = [
-  () => require('expo'),
   () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/AppRegistry'),
+  () => require('expo'),
   () => require('./RootHost'),
   () => require('../config/assembleAppConfig'),
   () => require('../navigation/FirstScreen'),

@@ -16,8 +16,11 @@ const mockStage = (name: string) => () => {
   return {};
 };
 
-jest.mock('expo', () => mockStage('expo')());
 jest.mock('react-dom/client', () => mockStage('react-dom')());
+jest.mock('react-native-web/dist/exports/StyleSheet', () => mockStage('StyleSheet')());
+jest.mock('react-native-web/dist/exports/View', () => mockStage('View')());
+jest.mock('react-native-web/dist/exports/AppRegistry', () => mockStage('AppRegistry')());
+jest.mock('expo', () => mockStage('expo')());
 jest.mock('../RootHost', () => mockStage('RootHost')());
 jest.mock('../../config/assembleAppConfig', () => mockStage('config')());
 jest.mock('../../navigation/FirstScreen', () => mockStage('FirstScreen')());
@@ -32,6 +35,8 @@ jest.mock('../laterStart', () => {
     startShell: mockStartShell,
   };
 });
+
+const DRAWN_SCREEN_STAGES = ['react-dom', 'StyleSheet', 'View', 'AppRegistry', 'expo', 'RootHost', 'config', 'FirstScreen'];
 
 // One task: boot posts its own through a message channel.
 const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -76,15 +81,15 @@ describe('the web start in stages', () => {
     // Nothing in the task that evaluated the bundle: the first stage waits for one of its own.
     expect(mockLoaded).toEqual([]);
     await tasksUntil(() => mockLoaded.length > 0);
-    expect(mockLoaded).toEqual(['expo']);
+    expect(mockLoaded).toEqual(['react-dom']);
     const tasks = await tasksUntil(() => mockMain.mock.calls.length > 0);
     expect(tasks).toBeGreaterThanOrEqual(4);
-    expect(mockLoaded).toEqual(['expo', 'react-dom', 'RootHost', 'config', 'FirstScreen']);
+    expect(mockLoaded).toEqual(DRAWN_SCREEN_STAGES);
     (mockMain.mock.calls[0] as [(build: () => unknown) => void])[0](() => undefined);
     // Nothing of start-up proper in main's own task.
-    expect(mockLoaded).toHaveLength(5);
+    expect(mockLoaded).toHaveLength(DRAWN_SCREEN_STAGES.length);
     await tasksUntil(() => mockStartShell.mock.calls.length > 0);
-    expect(mockLoaded.slice(5)).toEqual(['services', 'startup', 'shell']);
+    expect(mockLoaded.slice(DRAWN_SCREEN_STAGES.length)).toEqual(['services', 'startup', 'shell']);
     expect(mockStartShell).toHaveBeenCalledTimes(1);
   });
 
@@ -92,12 +97,12 @@ describe('the web start in stages', () => {
     [
       'a module of the drawn screen',
       'FirstScreen',
-      ['expo', 'react-dom', 'RootHost', 'config', 'FirstScreen', 'services', 'startup', 'shell'],
+      [...DRAWN_SCREEN_STAGES, 'services', 'startup', 'shell'],
     ],
     [
       'a module of start-up proper',
       'services',
-      ['expo', 'react-dom', 'RootHost', 'config', 'FirstScreen', 'services'],
+      [...DRAWN_SCREEN_STAGES, 'services'],
     ],
   ])('goes on when %s fails to load, skipping the stages after it', async (_case, failing, loaded) => {
     process.env.BOOT_FAILS = failing;
