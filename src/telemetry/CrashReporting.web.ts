@@ -19,6 +19,9 @@ import { hintFromText, processEnvironment, sentryEnvironmentOptions, textFromHin
 
 const IDLE_TIMEOUT_MS = 2000;
 
+/** A task of its own: the SDK's modules run in the one that brought their chunk, its start in the next. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function whenIdle(callback: () => void): void {
   const idle = (window as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number })
     .requestIdleCallback;
@@ -33,6 +36,7 @@ export function createCrashReporting(location: Location = window.location): Cras
       const sampleRate = previewSampleRate(options.sampleRate, location.search);
       return async () => {
         const Sentry = await import('@sentry/browser');
+        await nextTask();
         Sentry.init({
           dsn,
           release: options.release,
