@@ -55,6 +55,7 @@ const SOURCE_INPUTS = [
   'scripts/compileHints.ts',
   'scripts/iconFonts.ts',
   'scripts/textFonts.ts',
+  'scripts/startFonts.ts',
   'scripts/documentFonts.ts',
   'src/ui/glyphs.ts',
   'server/compression.ts',
