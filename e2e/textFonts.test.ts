@@ -24,15 +24,6 @@ function fontRequests(page: Page): string[] {
   return seen;
 }
 
-/** The font files this window has fetched: address → how each was asked for, in order. */
-const fontEntries = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => /\.(woff2|ttf)$/.test(new URL(e.name).pathname))
-      .map((e) => ({ file: new URL(e.name).pathname.replace(/^.*\//, ''), by: (e as PerformanceResourceTiming).initiatorType })),
-  );
-
 /** Width of `text` at 32px in `family`, once the browser has loaded what that needs. */
 function widthIn(page: Page, family: string, text: string): Promise<number> {
   return page.evaluate(
@@ -60,9 +51,7 @@ test('a Latin guide loads only the Latin cuts, which draw its text as the whole 
   await page.locator('[data-testid^="tile-/"]').first().waitFor();
   await page.waitForFunction((names) => names.every((n) => document.fonts.check(`16px ${n}`, 'Aa')), TEXT_FACES);
   await page.waitForTimeout(500);
-  // Fetched as the page starts (before the harness hands the page over), so read from the page's own record.
-  const fetched = (await fontEntries(page)).map((e) => e.file).filter((file) => TEXT_FACES.some((n) => file.startsWith(`${n}.`)));
-  assert.deepEqual(fetched.map((f) => f.replace(/\.[0-9a-f]+\./, '.')).sort(), TEXT_FACES.map((n) => `${n}.latin.woff2`).sort());
+  assert.deepEqual(requests.map((f) => f.replace(/\.[0-9a-f]+\./, '.')).sort(), TEXT_FACES.map((n) => `${n}.latin.woff2`).sort());
 
   // The same text measured in the cut and in the whole file, registered here under a name of its own.
   const wholeAddress = await page.evaluate(async () => {
@@ -98,29 +87,5 @@ test('without the Latin cuts (a development server) the whole files are loaded a
   await page.locator('[data-testid^="tile-/"]').first().waitFor();
   await page.waitForFunction((names) => names.every((n) => document.fonts.check(`16px ${n}`, 'Aa')), TEXT_FACES, { timeout: 15_000 });
   for (const name of TEXT_FACES) assert.ok(requests.some((f) => f.startsWith(`${name}.`) && f.endsWith('.ttf')), `${name}: the whole file`);
-  await page.close();
-});
-
-const ICON_FACES = ['MaterialIcons', 'FontAwesome5_Regular', 'FontAwesome5_Solid'];
-
-test('the fonts the app starts with are fetched once each, by the start script with the app\'s scripts; not in a desktop window', async () => {
-  const page = await preview.newPage('?ads=off');
-  await page.locator('[data-testid^="tile-/"]').first().waitFor();
-  await page.waitForFunction((names) => names.every((n) => document.fonts.check(`16px ${n}`, 'Aa')), [...TEXT_FACES, ...ICON_FACES]);
-  await page.waitForTimeout(300);
-  const entries = await fontEntries(page);
-  const shape = (file: string) => file.replace(/\.[0-9a-f]+\./, '.');
-  assert.deepEqual(
-    entries.map((e) => shape(e.file)).sort(),
-    [...TEXT_FACES.map((n) => `${n}.latin.woff2`), ...ICON_FACES.map((n) => `${n}.ttf`)].sort(),
-  );
-  // Each fetched by its preload (a link), the app's own request for it answered from that.
-  assert.deepEqual([...new Set(entries.map((e) => e.by))], ['link']);
-
-  // A window wider than a phone holds the preview's frame, where the app runs and fetches them itself.
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.reload({ waitUntil: 'load' });
-  await page.waitForTimeout(500);
-  assert.deepEqual(await fontEntries(page), []);
   await page.close();
 });

@@ -55,7 +55,6 @@ const SOURCE_INPUTS = [
   'scripts/compileHints.ts',
   'scripts/iconFonts.ts',
   'scripts/textFonts.ts',
-  'scripts/startFonts.ts',
   'scripts/documentFonts.ts',
   'src/ui/glyphs.ts',
   'server/compression.ts',

@@ -32,16 +32,6 @@ const FILES: Readonly<Record<IconFont, string>> = {
   FontAwesome5_Solid: 'FontAwesome5_Solid',
 };
 
-/** The export's files of an icon font (its name and content hash), in the export's icon folder. */
-export function exportedIconFiles(outDir: string, font: IconFont): string[] {
-  const exported = path.join(outDir, 'assets', FONTS_DIR);
-  const pattern = new RegExp(`^${FILES[font]}\\.[0-9a-f]+\\.ttf$`);
-  return fs.existsSync(exported) ? fs.readdirSync(exported).filter((file) => pattern.test(file)) : [];
-}
-
-/** The icon fonts the app ships. */
-export const ICON_FONTS = Object.keys(FILES) as IconFont[];
-
 /** Every glyph the app can draw with `config`: its own, and each icon the configuration names. */
 export function drawnGlyphs(config: AppConfig): Map<IconFont, Set<number>> {
   const glyphs = new Map<IconFont, Set<number>>(
@@ -96,7 +86,8 @@ export async function cutIconFonts(
   const { default: subsetFont } = await import('subset-font');
   const cut: CutFont[] = [];
   for (const [font, name] of Object.entries(FILES) as [IconFont, string][]) {
-    const files = exportedIconFiles(outDir, font);
+    const pattern = new RegExp(`^${name}\\.[0-9a-f]+\\.ttf$`);
+    const files = fs.readdirSync(exported).filter((file) => pattern.test(file));
     if (files.length === 0) continue;
     const full = fs.readFileSync(path.join(root, FONTS_DIR, `${name}.ttf`));
     const has = await unicodesOf(full);

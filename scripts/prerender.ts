@@ -17,7 +17,6 @@ import path from 'node:path';
 import { PROJECT_FILE, STAMP_ATTRIBUTE } from '../src/config/projectFile';
 import { FIRST_PAGE_GLOBAL } from '../src/platform/firstPageFrame';
 import { FRAME_MIN_WINDOW_WIDTH } from '../src/preview/previewSwitches';
-import { type StartFont, startFonts } from './startFonts';
 
 const ROOT = path.resolve(__dirname, '..');
 const MARK = '<!-- first screen -->';
@@ -40,9 +39,6 @@ function resolveAsWeb(): void {
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
-/** A value as JavaScript inside an inline script: JSON that cannot close the script element. */
-const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-
 /**
  * The app's scripts are fetched at once (preloaded) but run only after the first screen has been
  * painted: a deferred script that arrives quickly would otherwise run before the browser's first paint
@@ -50,7 +46,7 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
  * page in a background tab (no animation frames) starts them after a short wait. Errors of the page before
  * they have run are kept for the app's guarded zone (GuardedZone.web.ts).
  */
-function runAfterFirstPaint(html: string, later: readonly string[], fonts: readonly StartFont[]): string {
+function runAfterFirstPaint(html: string, later: readonly string[]): string {
   const sources = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]!);
   if (sources.length === 0) throw new Error('index.html: no deferred script to start after the first paint');
   const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
@@ -59,14 +55,9 @@ function runAfterFirstPaint(html: string, later: readonly string[], fonts: reado
   const laterPreloads = later.length
     ? `<script>if(window.top!==window||!(innerWidth>=${FRAME_MIN_WINDOW_WIDTH}))${JSON.stringify(later)}.forEach(function(src){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=src;document.head.appendChild(l);});</script>`
     : '';
-  // The fonts the app loads as it starts are fetched with its scripts rather than once its shell has
-  // mounted; where the app runs, and after the first paint, which they have no part in.
-  const fontPreloads = fonts.length
-    ? `if(window.top!==window||!(innerWidth>=${FRAME_MIN_WINDOW_WIDTH}))${scriptJson(fonts)}.forEach(function(f){var l=document.createElement('link');l.rel='preload';l.as='font';l.type=f.type;l.crossOrigin='anonymous';l.href=f.href;document.head.appendChild(l);});`
-    : '';
   // A page tapped open on the drawn screen (firstPageScript.ts) holds them until its document has loaded:
   // the document shares the page's main thread, which the app's scripts would hold for their whole run.
-  const start = `<script>(function(){var started=false;function go(){if(started)return;started=true;${fontPreloads}${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}function ready(){var p=window.${FIRST_PAGE_GLOBAL};if(!started&&p&&p.hold&&p.hold(go))return;go();}requestAnimationFrame(function(){setTimeout(ready,0);});setTimeout(ready,250);})();</script>`;
+  const start = `<script>(function(){var started=false;function go(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}function ready(){var p=window.${FIRST_PAGE_GLOBAL};if(!started&&p&&p.hold&&p.hold(go))return;go();}requestAnimationFrame(function(){setTimeout(ready,0);});setTimeout(ready,250);})();</script>`;
   return html
     .replace(SCRIPT_TAG, '')
     .replace('</head>', `${preloads}${laterPreloads}</head>`)
@@ -77,12 +68,7 @@ function runAfterFirstPaint(html: string, later: readonly string[], fonts: reado
  * index.html with the first screen of `project` (the text of the export's project file) drawn in;
  * unchanged (but for the mark) when the initial route is no dashboard.
  */
-export function renderInto(
-  html: string,
-  project: string,
-  later: readonly string[] = [],
-  fonts: readonly StartFont[] = [],
-): string {
+export function renderInto(html: string, project: string, later: readonly string[] = []): string {
   if (html.includes(MARK)) return html;
   process.env.NODE_ENV = 'production';
   (globalThis as { __DEV__?: boolean }).__DEV__ = false;
@@ -120,7 +106,7 @@ export function renderInto(
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('index.html: no empty <div id="root"></div> to draw into');
   const drawn = `${pages}<script>${FIRST_PAGE_AT_ADDRESS_SCRIPT}</script><div id="root">${body}</div>`;
-  return runAfterFirstPaint(html.replace('</head>', `${head}</head>`).replace(root, drawn), later, fonts);
+  return runAfterFirstPaint(html.replace('</head>', `${head}</head>`).replace(root, drawn), later);
 }
 
 /** Draws the first screen into <outDir>/index.html, in a process of its own. */
@@ -140,5 +126,5 @@ if (require.main === module) {
     ? fs.readdirSync(chunks).filter((name) => /^laterStart-[0-9a-f]+\.js$/.test(name)).map((name) => `/_expo/static/js/web/${name}`)
     : [];
   const project = fs.readFileSync(path.join(outDir, PROJECT_FILE), 'utf8');
-  fs.writeFileSync(file, renderInto(fs.readFileSync(file, 'utf8'), project, later, startFonts(outDir)));
+  fs.writeFileSync(file, renderInto(fs.readFileSync(file, 'utf8'), project, later));
 }

@@ -31,17 +31,12 @@ function fontFiles(dir: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
-/** The export's whole text font files (each gets its Latin cut beside it). */
-export function textFontFiles(outDir: string): string[] {
-  return TEXT_FONT_DIRS.flatMap((dir) => fontFiles(path.join(outDir, 'assets', dir)));
-}
-
 /**
  * Writes the Latin cut beside every text font file of the export; returns what was written. The cut
  * holds exactly the code points of the Latin ranges the whole font has (else the build stops).
  */
 export async function cutTextFonts(outDir: string): Promise<CutTextFont[]> {
-  const files = textFontFiles(outDir);
+  const files = TEXT_FONT_DIRS.flatMap((dir) => fontFiles(path.join(outDir, 'assets', dir)));
   if (files.length === 0) return [];
   // Loaded when used: its WebAssembly set-up needs Node's own text decoders.
   const { default: subsetFont } = await import('subset-font');
