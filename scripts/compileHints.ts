@@ -6,9 +6,9 @@
  * fetched when needed (crash reporting once the page is idle, search, the hashing fallback), so their
  * first run no longer stops to compile (at 4× CPU the entry's first task went from ~480–640 ms to
  * ~300–420 ms before it was split into stages; the start-up chunk's largest stages from 10–12 ms to
- * 3–7 ms at 1×, so none of them is a long task at 4×). The start-up chunk's compiled code costs the first
- * tile's picture at 4× CPU a little (+15–30 ms in interleaved starts; an earlier, smaller comparison saw
- * ~80 ms). Other browsers read a comment.
+ * 3–7 ms at 1×, so none of them is a long task at 4×). What compiling the start-up chunk whole costs the
+ * first tile's picture at 4× CPU was within the noise in interleaved starts (+14–28 ms in one comparison,
+ * none in another; an earlier, smaller one saw ~80 ms). Other browsers read a comment.
  *
  * Phones carry Hermes bytecode, compiled at build time: nothing of this reaches them.
  */

@@ -4,12 +4,12 @@
  * the app's would hold the main thread for as long as all of them take (at 4× CPU a few hundred
  * milliseconds), and a tap on the drawn first screen would wait that long to open its page. So the
  * modules are loaded in stages, each a task of its own: React DOM, React Native for Web's style sheet
- * and views (what Expo's root registration runs), Expo's set-up, then the app's own modules in the order
- * they build on each other, each stage running what the earlier ones left (required by name, so the
- * packages' unused exports stay out of the bundle). None of the first needs Expo's set-up when it loads. The entry holds what hydrating the drawn first screen needs; start-up
- * proper is a chunk of its own (laterStart.ts), run in stages once hydration is scheduled. A stage that
- * throws ends its stages: what comes after meets the same error where it always did (Metro keeps a
- * module's error).
+ * and views (what Expo's root registration runs; none of them needs Expo's set-up when it loads), Expo's
+ * set-up, then the app's own modules in the order they build on each other, each stage running what the
+ * earlier ones left (required by name, so the packages' unused exports stay out of the bundle). The
+ * entry holds what hydrating the drawn first screen needs; start-up proper is a chunk of its own
+ * (laterStart.ts), run in stages once hydration is scheduled. A stage that throws ends its stages: what
+ * comes after meets the same error where it always did (Metro keeps a module's error).
  */
 import type { AppConfig } from '../config/AppConfig';
 
