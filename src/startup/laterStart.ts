@@ -30,5 +30,9 @@ export const SHELL_STAGES: readonly (() => unknown)[] = [
 ];
 
 export function startShell(buildConfig: () => AppConfig): void {
+  // The fonts first: the shell asks for them only once it has mounted, after consent and the ad networks.
+  const { startFontLoads }: typeof import('../ui/fonts/fontStore') = require('../ui/fonts/fontStore');
+  const { debugLog }: typeof import('../platform/Log') = require('../platform/Log');
+  startFontLoads(debugLog);
   (require('./startShell') as typeof import('./startShell')).startShell(buildConfig);
 }

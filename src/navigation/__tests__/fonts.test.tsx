@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { FontStore, setFontStore, useTypeface } from '../../ui/fonts/fontStore';
+import { FontStore, setFontStore, startFontLoads, useTypeface } from '../../ui/fonts/fontStore';
 import { ICON_FACES, TEXT_FACES } from '../../ui/fonts/fontFaces';
 import { Icon } from '../../ui/Icon';
 import { FakeFontLoader } from '../../testing/fonts';
@@ -61,5 +61,27 @@ describe('fonts', () => {
     expect(runtime.services.debugLines).toEqual([
       { name: 'fonts', message: 'Lato_700Bold not loaded, using the platform font: network down' },
     ]);
+  });
+
+  it('loads started before any view asks are not started again, and a view drawn later finds them', async () => {
+    const loader = new FakeFontLoader();
+    setFontStore(new FontStore(loader));
+    const lines: { name: string; message: string }[] = [];
+    startFontLoads({ log: (name, message) => lines.push({ name, message }) });
+    expect(loader.requested).toEqual([...TEXT_FACES, ...ICON_FACES].map((f) => f.name));
+    await act(async () => loader.finish('Lato_700Bold'));
+    await act(async () => loader.fail('Roboto_300Light'));
+
+    const runtime = createTestRuntime();
+    render(
+      <RuntimeContext.Provider value={runtime}>
+        <Caption />
+      </RuntimeContext.Provider>,
+    );
+    await act(async () => undefined);
+    expect(loader.requested).toHaveLength(TEXT_FACES.length + ICON_FACES.length);
+    expect(captionStyle()).toEqual({ fontFamily: 'Lato_700Bold', fontWeight: 'normal' });
+    // The failure went to the log the early start was given.
+    expect(lines).toEqual([{ name: 'fonts', message: 'Roboto_300Light not loaded, using the platform font: network down' }]);
   });
 });

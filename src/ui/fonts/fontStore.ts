@@ -7,6 +7,7 @@ import { useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { RuntimeContext } from '../../config/RuntimeContext';
+import type { DebugLog } from '../../platform/Log';
 import type { FontWeight } from '../../config/theme';
 import { createFontLoader } from './FontLoader';
 import type { FontLoader } from './FontLoader.types';
@@ -83,18 +84,26 @@ function typefaceOf(fonts: FontStore): Typeface {
   };
 }
 
+const logFailure =
+  (log: DebugLog | undefined) =>
+  (name: string, error: unknown): void =>
+    log?.log('fonts', `${name} not loaded, using the platform font: ${error instanceof Error ? error.message : String(error)}`);
+
+/**
+ * Starts the loads before a view asks for them: the web preview's start-up does once its first screen is
+ * drawn, so the files are on their way while the shell starts. A view that asks later finds them started.
+ */
+export function startFontLoads(log: DebugLog): void {
+  store.start(logFailure(log));
+}
+
 /** The fonts as loaded so far; re-renders the caller as files become ready. */
 export function useTypeface(): Typeface {
   const fonts = store;
   const version = useSyncExternalStore(fonts.subscribe, fonts.snapshot, fonts.snapshot);
   const runtime = useContext(RuntimeContext);
   useEffect(() => {
-    fonts.start((name, error) =>
-      runtime?.services.debugLog.log(
-        'fonts',
-        `${name} not loaded, using the platform font: ${error instanceof Error ? error.message : String(error)}`,
-      ),
-    );
+    fonts.start(logFailure(runtime?.services.debugLog));
   }, [fonts, runtime]);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new face set is exactly what `version` says
   return useMemo(() => typefaceOf(fonts), [fonts, version]);
