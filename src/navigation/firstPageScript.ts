@@ -67,7 +67,7 @@ document.addEventListener('click',function(e){var t=e.target&&e.target.closest&&
 document.addEventListener('keydown',function(e){if(e.key==='Escape')back();},true);
 window.${FIRST_PAGE_GLOBAL}={open:open,openAt:openAt,
 shows:function(href){return !!shown&&!shown.taken&&shown.href===href;},
-take:function(href){if(!shown||shown.taken||shown.href!==href)return null;stopListening();shown.taken=true;return{frame:shown.frame,said:shown.said.slice()};},
+take:function(href){if(!shown||shown.taken||shown.href!==href)return null;shown.taken=true;return{frame:shown.frame,said:shown.said};},
 hold:function(start){if(!shown||shown.taken||shown.loaded)return false;var done=false,once=function(){if(done)return;done=true;start();};shown.frame.addEventListener('load',once);setTimeout(once,${HOLD_LIMIT_MS});return true;},
 close:close,
 dismiss:function(){if(shown&&!shown.taken){close();root.removeAttribute('${AWAY_ATTRIBUTE}');}}};

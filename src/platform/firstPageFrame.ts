@@ -30,14 +30,23 @@ function firstPage(): FirstPageGlobal | undefined {
     : undefined;
 }
 
+/** The frame taken last, until the taker closes the pre-drawn page. */
+let taken: { readonly href: string; readonly frame: FirstPageFrame } | undefined;
+
 /**
- * The pre-drawn page's frame, when it shows the document at `href` and no one took it yet: it stops
- * listening for the document, which the taker listens to from now on.
+ * The pre-drawn page's frame, when it shows the document at `href` and no one took it yet. What the
+ * document says keeps being recorded (`said` grows) until the taker, listening by then, closes the
+ * pre-drawn page. A taker whose render React throws away (a store changed while it drew, a transition
+ * started over) gets the same frame again on its next try, so the document is neither lost nor
+ * loaded twice.
  */
 export function takeFirstPageFrame(href: string): FirstPageFrame | undefined {
+  if (taken?.href === href) return taken.frame;
   try {
-    const taken = firstPage()?.take(href);
-    return taken && taken.frame instanceof HTMLIFrameElement ? taken : undefined;
+    const frame = firstPage()?.take(href);
+    if (!frame || !(frame.frame instanceof HTMLIFrameElement)) return undefined;
+    taken = { href, frame };
+    return frame;
   } catch {
     return undefined;
   }
@@ -52,8 +61,9 @@ export function firstPageShows(href: string): boolean {
   }
 }
 
-/** Removes the pre-drawn page (its frame stays with whoever took it). */
+/** Removes the pre-drawn page (its frame stays with whoever took it), and stops recording what its document says. */
 export function closeFirstPage(): void {
+  taken = undefined;
   firstPage()?.close();
 }
 
