@@ -69,7 +69,9 @@ export class HistorySync {
   private backTaken = false;
   /** The browser shows the first screen's guard entry (the one after its own). */
   private onGuard = false;
-  private readonly unsubscribe: () => void;
+  /** Set once started: a sync that never starts (one made in a render React threw away) never listens. */
+  private unsubscribe: (() => void) | undefined;
+  private disposed = false;
 
   constructor(
     private readonly history: HistoryPort,
@@ -78,16 +80,21 @@ export class HistorySync {
     private readonly session: string,
     /** The query kept on every address (the preview's switches). */
     private readonly query: string,
-  ) {
-    this.unsubscribe = history.onPopState((state) => this.popped(state));
-  }
+  ) {}
 
   dispose(): void {
-    this.unsubscribe();
+    this.disposed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
   }
 
-  /** The first stack: the current entry becomes its first screen, one new entry for each screen above. */
+  /**
+   * The first stack: the current entry becomes its first screen, one new entry for each screen above.
+   * From here on the sync answers the browser's moves.
+   */
   start(stack: readonly StackScreen[]): void {
+    if (this.disposed) return;
+    this.unsubscribe ??= this.history.onPopState((state) => this.popped(state));
     this.stack = stack;
     this.entries = [];
     this.onGuard = false;

@@ -127,6 +127,8 @@ export function openingFor(pathname: string, config: AppConfig, targets: RouteTa
 export const useAddressHistory: UseAddressHistory = (navigationRef, runtime, targets) => {
   const { config, reportError } = runtime;
   const [opening] = useState(() => openingFor(window.location.pathname, config, targets));
+  // Made in a render, which React may throw away: the sync listens to the browser only once started
+  // (onReady of the committed navigator), and stops when the shell unmounts.
   const [{ sync, root }] = useState(() => {
     const session = Math.random().toString(36).slice(2);
     const root = {

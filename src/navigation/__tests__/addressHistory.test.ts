@@ -161,6 +161,28 @@ describe("the browser's history the sync moves", () => {
     expect(tab.path()).toBe(PAGE_3);
   });
 
+  it('a sync made in a render React threw away never starts and leaves the browser to the one that did', async () => {
+    const tab = chromiumTab(true);
+    // The discarded render's sync: made, never started, never disposed.
+    new HistorySync(browserHistoryPort(tab.win), { back: jest.fn(), forward: jest.fn() }, 'discarded', '');
+    const requests = { back: jest.fn(), forward: jest.fn() };
+    const sync = new HistorySync(browserHistoryPort(tab.win), requests, 'load', '');
+    sync.start([dash]);
+    sync.stackChanged([dash, page]);
+    sync.stackChanged([dash]);
+    await settle();
+    await settle();
+    expect(tab.path()).toBe('/');
+    expect(tab.win.location.reload).not.toHaveBeenCalled();
+    // And a disposed sync does not listen again if it is started after all.
+    sync.dispose();
+    sync.start([dash]);
+    tab.press(-1);
+    await settle();
+    expect(requests.back).not.toHaveBeenCalled();
+    expect(tab.win.location.reload).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['once', 1, true, 0],
     ['twice, each load leaving its dashboard entry behind', 2, true, 0],
