@@ -30,38 +30,34 @@ async function dismissInterstitial(page: Page): Promise<void> {
 }
 
 /**
- * The frames a reader can see: rendered and inside the viewport. A page's document started as its
- * navigation goes ahead loads in a frame off screen for a moment before its screen takes it, and screens
- * below the top one stay in the page, hidden.
+ * The frame of the screen on top, once exactly one custom page is on screen: rendered and inside the
+ * viewport. A page's document started as its navigation goes ahead loads in a frame off screen for a
+ * moment before its screen takes it, and screens below the top one stay in the page, hidden.
  */
-function framesOnScreen(page: Page) {
-  return page.evaluateHandle(() =>
-    Array.from(document.querySelectorAll('iframe')).filter((frame) => {
-      const box = frame.getBoundingClientRect();
-      return (
-        box.width > 0 &&
-        box.height > 0 &&
-        box.right > 0 &&
-        box.bottom > 0 &&
-        box.left < window.innerWidth &&
-        box.top < window.innerHeight &&
-        getComputedStyle(frame).visibility !== 'hidden'
-      );
-    }),
-  );
-}
-
-/** The frame of the screen on top, once exactly one custom page is on screen (a navigation may be under way). */
 async function topFrame(page: Page): Promise<Frame> {
   await page.locator('iframe').filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  const deadline = Date.now() + 5_000;
-  let frames = await framesOnScreen(page);
-  while ((await frames.evaluate((list) => list.length)) !== 1 && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    frames = await framesOnScreen(page);
-  }
-  assert.equal(await frames.evaluate((list) => list.length), 1, 'one custom page on screen');
-  const frame = await (await frames.evaluateHandle((list) => list[0]!)).asElement()?.contentFrame();
+  const shown = await page
+    .waitForFunction(
+      () => {
+        const onScreen = Array.from(document.querySelectorAll('iframe')).filter((frame) => {
+          const box = frame.getBoundingClientRect();
+          return (
+            box.width > 0 &&
+            box.height > 0 &&
+            box.right > 0 &&
+            box.bottom > 0 &&
+            box.left < window.innerWidth &&
+            box.top < window.innerHeight &&
+            getComputedStyle(frame).visibility !== 'hidden'
+          );
+        });
+        return onScreen.length === 1 ? onScreen[0] : null;
+      },
+      null,
+      { timeout: 5_000, polling: 50 },
+    )
+    .catch(() => assert.fail('one custom page on screen: none or several after 5 s'));
+  const frame = await shown.asElement()?.contentFrame();
   assert.ok(frame, 'the frame has a document');
   return frame;
 }
