@@ -55,6 +55,10 @@ test("the starter's guide pages show their pictures, link to each other and open
   await page.getByText('Getting Started').first().click();
   const first = page.frameLocator('iframe').last();
   await first.getByRole('heading', { name: 'Getting Started' }).waitFor();
+  // A tap this early opens the drawn page; the links are followed once the app has taken it over (its
+  // frame moves into the app's screen then, under the pointer). A link followed in the drawn page before
+  // that has a journey of its own (firstScreen.test.ts).
+  await page.locator('#first-page').waitFor({ state: 'detached', timeout: 30_000 });
   const picture = first.locator('img').first();
   await picture.waitFor();
   assert.ok(
