@@ -310,7 +310,6 @@ const UNUSED = [
     requests: [
       './NavigationIndependentTree.js',
       './getFocusedRouteNameFromRoute.js',
-      './useFocusEffect.js',
       './useStateForPath.js',
     ],
   },
