@@ -8,27 +8,30 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler, useMemo } from 'react';
 import { Text } from 'react-native';
 
+import { systemBack } from '../../platform/SystemBack';
+import type { WebSystemBack } from '../../platform/SystemBack.web';
 import type { AppNavigator } from '../useAppNavigator';
 import { useScreenBack } from '../useScreenBack';
 
-const mockHandlers: (() => boolean)[] = [];
-jest.mock('../../platform/SystemBack', () => ({
-  systemBack: {
-    navigatorHandlesBack: false,
-    subscribe(handler: () => boolean) {
-      mockHandlers.push(handler);
-      return () => {
-        const at = mockHandlers.lastIndexOf(handler);
-        if (at >= 0) mockHandlers.splice(at, 1);
-      };
+// The preview's own back action (Escape), with the subscriptions it holds counted.
+const mockBack = { subscribed: 0 };
+jest.mock('../../platform/SystemBack', () => {
+  const { createSystemBack } = jest.requireActual<typeof import('../../platform/SystemBack.web')>(
+    '../../platform/SystemBack.web',
+  );
+  const back = createSystemBack(undefined);
+  return {
+    systemBack: {
+      ...back,
+      subscribe(handler: () => boolean) {
+        mockBack.subscribed++;
+        const unsubscribe = back.subscribe(handler);
+        return () => (mockBack.subscribed--, unsubscribe());
+      },
     },
-  },
-}));
-
-/** The back action as the preview runs it: newest handler first, until one takes it. */
-function pressBack(): boolean {
-  return [...mockHandlers].reverse().some((handler) => handler());
-}
+  };
+});
+const pressBack = () => (systemBack as WebSystemBack).run();
 
 const renders: Record<string, number> = {};
 const counted = (id: string) => (renders[id] = (renders[id] ?? 0) + 1);
@@ -49,7 +52,7 @@ function Screen({ name }: { name: string }) {
 
 const Stack = createNativeStackNavigator();
 
-test('the focused screen takes the back action, and a screen pushed over another leaves it undrawn', async () => {
+test('the focused screen takes the back action, and a screen pushed over another does not draw it again', async () => {
   const ref = { current: null as null | { navigate: (name: string) => void } };
   render(
     <NavigationContainer ref={ref as never}>
@@ -66,7 +69,7 @@ test('the focused screen takes the back action, and a screen pushed over another
     </NavigationContainer>,
   );
   await act(async () => undefined);
-  expect(mockHandlers).toHaveLength(1);
+  expect(mockBack.subscribed).toBe(1);
   // On the first screen there is nothing to go back to: the action is left to the browser.
   expect(pressBack()).toBe(false);
 
@@ -75,7 +78,7 @@ test('the focused screen takes the back action, and a screen pushed over another
   expect(screen.getByText('page')).toBeTruthy();
   expect(renders.home).toBe(homeRenders);
   // Only the page shown listens.
-  expect(mockHandlers).toHaveLength(1);
+  expect(mockBack.subscribed).toBe(1);
 
   let taken = false;
   await act(async () => {
@@ -83,6 +86,6 @@ test('the focused screen takes the back action, and a screen pushed over another
   });
   expect(taken).toBe(true);
   expect(screen.queryByText('page')).toBeNull();
-  expect(mockHandlers).toHaveLength(1);
+  expect(mockBack.subscribed).toBe(1);
   expect(pressBack()).toBe(false);
 });
